@@ -1,0 +1,85 @@
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { Browser, BrowserContext, Page, chromium } from 'playwright-core';
+import { Override, serveStatic } from './server';
+
+/** The Chromium to drive: $CHROMIUM, else the first chromium on PATH, else Debian's. */
+export function chromiumPath(): string {
+  if (process.env['CHROMIUM']) return process.env['CHROMIUM'];
+  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+/**
+ * The built app to serve: $APP_ROOT or www/. `ng build --output-path=DIR` puts the app in
+ * DIR/browser, so that folder is used when it holds the start page.
+ */
+export function appRoot(): string {
+  const root = process.env['APP_ROOT'] ?? 'www';
+  return existsSync(join(root, 'browser', 'index.html')) ? join(root, 'browser') : root;
+}
+
+/** Starts headless Chromium with the flags a closed network needs. */
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...extraArgs,
+    ],
+  });
+}
+
+/** One test's world: the built app served on loopback and a fresh browser context. */
+export interface AppHarness {
+  url: string;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Set to answer chosen paths differently, for example with a broken data file. */
+  override: Override | undefined;
+  /** Console errors and page errors seen so far. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/** Serves `www` and opens a page on it; call `close` in afterAll/afterEach. */
+export async function openApp(
+  options: { args?: string[]; path?: string } = {},
+): Promise<AppHarness> {
+  const harness = { override: undefined, errors: [] as string[] } as unknown as AppHarness;
+  const { server, url } = await serveStatic(appRoot(), 0, () => harness.override);
+  const browser = await launchChromium(options.args);
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  page.on('console', (m) => m.type() === 'error' && harness.errors.push(m.text()));
+  page.on('pageerror', (e) => harness.errors.push(String(e)));
+  Object.assign(harness, {
+    url,
+    browser,
+    context,
+    page,
+    close: async () => {
+      await browser.close();
+      await new Promise((done) => server.close(done));
+    },
+  });
+  if (options.path !== undefined) await page.goto(url + options.path);
+  return harness;
+}
+
+/** Waits until the app has started and shows its first screen. */
+export async function waitForApp(page: Page): Promise<void> {
+  await page.waitForSelector('page-search ion-title', { state: 'visible', timeout: 30_000 });
+}

@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppHarness, openApp, waitForApp } from './browser';
+
+const MENU = ['Search', 'Browse', 'Random', 'Bookmarks', 'Flashcards', 'About'];
+
+describe('the shell: menu, root navigation and the About screen', () => {
+  let app: AppHarness;
+
+  beforeAll(async () => {
+    app = await openApp({ path: '' });
+    await waitForApp(app.page);
+  });
+  afterAll(() => app.close());
+
+  it('opens on the Search screen', async () => {
+    await expect(app.page.locator('page-search ion-title').textContent()).resolves.toBe('Search');
+  });
+
+  it('lists the six screens in order and shows each as root without a back button', async () => {
+    const { page } = app;
+    for (const title of MENU) {
+      await page
+        .locator(
+          'page-search, page-browse, page-random, page-bookmarks, page-flashcards, page-about',
+        )
+        .last()
+        .locator('ion-menu-button')
+        .click();
+      const menu = page.locator('ion-menu');
+      await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
+      await expect(menu.locator('ion-toolbar ion-title').textContent()).resolves.toBe('Menu');
+      const labels = await menu.locator('ion-item ion-label').allTextContents();
+      expect(labels.map((l) => l.trim())).toEqual(MENU);
+      await menu.locator('ion-item', { hasText: title }).click();
+      await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false);
+      const screen = page.locator(`page-${title.toLowerCase()}`);
+      await expect.poll(() => screen.locator('ion-title').textContent()).toBe(title);
+      await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
+      expect(await page.locator('ion-back-button').count()).toBe(0);
+    }
+  });
+
+  it('shows the version and the build line on the About screen', async () => {
+    const about = app.page.locator('page-about');
+    await expect(about.locator('.version').textContent()).resolves.toBe('UI version 3.3.0');
+    await expect(about.locator('.build').textContent()).resolves.toBe(
+      'The data in this app was compiled at 13:11 on 2020/06/14',
+    );
+  });
+
+  it('keeps back-swipe off on the navigation root', async () => {
+    const swipe = await app.page
+      .locator('ion-nav')
+      .evaluate((n) => (n as HTMLIonNavElement).swipeGesture);
+    expect(swipe).toBe(false);
+  });
+});
+
+describe('a data file that cannot be used', () => {
+  it.each([
+    [
+      'a malformed dictionary',
+      '/assets/data/dictionary.js',
+      200,
+      'var dataDict = [{"word": "a",}\n];',
+      /line 1, column 30/,
+    ],
+    ['a missing dictionary', '/assets/data/dictionary.js', 404, 'gone', /HTTP status 404/],
+    [
+      'a malformed configuration',
+      '/assets/data/config.js',
+      200,
+      'var config = {\n  "L1": NaN NaN };',
+      /line 2, column 13/,
+    ],
+  ])('%s shows an error page that names the file', async (_case, path, status, body, where) => {
+    const app = await openApp();
+    try {
+      app.override = (p) => (p === path ? { status, body } : undefined);
+      await app.page.goto(app.url);
+      const error = app.page.locator('.start-error');
+      await error.waitFor({ timeout: 30_000 });
+      const text = (await error.textContent()) ?? '';
+      expect(text).toContain(path.slice(1));
+      expect(text).toMatch(where);
+      expect(await app.page.locator('ion-app').count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+});

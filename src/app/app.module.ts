@@ -1,0 +1,23 @@
+import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { BrowserModule } from '@angular/platform-browser';
+import { provideIonicAngular } from '@ionic/angular';
+import { About } from '../pages/about/about.page';
+import { Bookmarks } from '../pages/bookmarks/bookmarks.page';
+import { Browse } from '../pages/browse/browse.page';
+import { Flashcards } from '../pages/flashcards/flashcards.page';
+import { Random } from '../pages/random/random.page';
+import { Search } from '../pages/search/search.page';
+import { MyApp } from './app.component';
+import { IONIC_COMPONENTS, registerIcons } from './ionic-components';
+
+registerIcons();
+
+@NgModule({
+  declarations: [MyApp, About, Bookmarks, Browse, Flashcards, Random, Search],
+  imports: [BrowserModule, FormsModule, ...IONIC_COMPONENTS],
+  // Uncaught errors go to Angular's own ErrorHandler, which logs them; the app keeps running.
+  providers: [provideZoneChangeDetection(), provideIonicAngular({})],
+  bootstrap: [MyApp],
+})
+export class AppModule {}

@@ -1,0 +1,38 @@
+import { DataFileError } from '../data/data-file';
+import { TransducerPatternError } from '../data/tavu';
+
+/** What the start screen says when the data cannot be loaded. */
+export function startErrorText(error: unknown): { title: string; detail: string } {
+  if (error instanceof DataFileError) {
+    return { title: `The data file "${error.fileName}" could not be read.`, detail: error.message };
+  }
+  if (error instanceof TransducerPatternError) {
+    return {
+      title: 'The configuration has a transducer rule that cannot be used.',
+      detail: error.message,
+    };
+  }
+  return {
+    title: 'The dictionary could not be started.',
+    detail: error instanceof Error ? error.message : String(error),
+  };
+}
+
+/** Replaces the page with a readable error in place of the app. */
+export function showStartError(error: unknown): void {
+  console.error(error);
+  const { title, detail } = startErrorText(error);
+  const page = document.createElement('main');
+  page.className = 'start-error';
+  page.setAttribute('role', 'alert');
+  const heading = document.createElement('h1');
+  heading.textContent = title;
+  const text = document.createElement('pre');
+  text.textContent = detail;
+  const hint = document.createElement('p');
+  hint.textContent = 'Check the data files (npm run validate-data) and reload the app.';
+  page.append(heading, text, hint);
+  document.getElementById('start-screen')?.remove();
+  document.querySelector('app-root')?.remove();
+  document.body.append(page);
+}

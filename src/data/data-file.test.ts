@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { DataFileError, parseDataFile } from './data-file';
+
+describe('parseDataFile', () => {
+  it.each([
+    ['var config = {"a": 1};', { a: 1 }],
+    ['var dataDict = [1, 2]', [1, 2]],
+    ['\uFEFF  var x =\n  {"a": [true, false, null]} ;\n\n', { a: [true, false, null] }],
+    ['{"bare": "json"}', { bare: 'json' }],
+    ['var s = "x = 1; y";', 'x = 1; y'],
+  ])('drops the assignment and the trailing semicolon: %j', (text, value) => {
+    expect(parseDataFile(text, 'f.js')).toEqual(value);
+  });
+
+  it('reads bare NaN tokens as NaN and leaves NaN inside texts alone', () => {
+    const text =
+      'var dataDict = [{"img": NaN, "theme" :NaN,"w": "a, NaN, b", "x": [NaN,NaN], "y": "NaN"}];';
+    const [entry] = parseDataFile(text, 'dictionary.js') as Record<string, unknown>[];
+    expect(entry['img']).toBeNaN();
+    expect(entry['theme']).toBeNaN();
+    expect(entry['w']).toBe('a, NaN, b');
+    expect(entry['x']).toEqual([NaN, NaN]);
+    expect(entry['y']).toBe('NaN');
+  });
+
+  it.each([
+    ['a text holding the stand-in', 'var d = [NaN, "1e999"];', [NaN, '1e999']],
+    ['an overflowing number', 'var d = [NaN, 1e999];', [NaN, Infinity]],
+    ['escaped quotes', 'var d = {"a\\"": "b\\", NaN]", "c": NaN};', { 'a"': 'b", NaN]', c: NaN }],
+  ])('gives the exact value for %s', (_name, text, value) => {
+    expect(parseDataFile(text, 'd.js')).toEqual(value);
+  });
+
+  it('keeps the key order of the file', () => {
+    const value = parseDataFile('var c = {"norm": 1, "comma": 2, "approx": NaN};', 'c.js');
+    expect(Object.keys(value as object)).toEqual(['norm', 'comma', 'approx']);
+  });
+
+  it.each([
+    ['var d = [1, 2', 1, 14],
+    ['var d = {\n  "a": 1,\n  "b" 2\n};', 3, 7],
+    ['var d = [1]\n[2];', 2, 1],
+    ['var d = ["unterminated];', 1, 10],
+    ['var d = [nan];', 1, 10],
+  ])('reports the line and column of a fault in %j', (text, line, column) => {
+    let error: unknown;
+    try {
+      parseDataFile(text, 'd.js');
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(DataFileError);
+    expect(error).toMatchObject({ fileName: 'd.js', line, column });
+    expect((error as Error).message).toContain(`d.js, line ${line}, column ${column}`);
+  });
+
+  it('rejects a file with no value', () => {
+    expect(() => parseDataFile('var config = ;', 'config.js')).toThrow(
+      /config\.js: the file holds no value/,
+    );
+  });
+});

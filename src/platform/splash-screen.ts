@@ -1,0 +1,18 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { SplashScreen } from '@capacitor/splash-screen';
+
+/** The native splash screen; in a browser the start screen of index.html plays its part. */
+@Injectable({ providedIn: 'root' })
+export class SplashScreenControl {
+  /** Hides the splash screen. */
+  async hide(): Promise<void> {
+    document.getElementById('start-screen')?.remove();
+    if (!Capacitor.isNativePlatform()) return;
+    try {
+      await SplashScreen.hide();
+    } catch (error) {
+      console.error(error);
+    }
+  }
+}
