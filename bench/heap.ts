@@ -1,5 +1,5 @@
 // Run as a child process with --expose-gc: prints the heap that loading the data retains.
-import { join } from 'node:path';
+
 import { loadDataFromDir } from '../tools/load-data';
 import { dictionaryBytes } from './parse';
 
@@ -18,7 +18,6 @@ async function retainedHeap(): Promise<void> {
   console.log(
     JSON.stringify({ heapVsFileSize: (after - before) / bytes, entries: info.dataDict.length }),
   );
-  void join;
 }
 
 void retainedHeap();

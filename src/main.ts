@@ -3,8 +3,9 @@ import { AppModule } from './app/app.module';
 import { showStartError } from './app/start-error';
 import { DataFileError } from './data/data-file';
 import { loadData } from './data/load';
+import { registerServiceWorker } from './platform/service-worker';
 
-async function readAsset(name: string): Promise<string> {
+async function readAsset(name: string): Promise<Uint8Array> {
   let response: Response;
   try {
     response = await fetch(name);
@@ -14,7 +15,7 @@ async function readAsset(name: string): Promise<string> {
   if (!response.ok) {
     throw new DataFileError(name, `the file could not be fetched (HTTP status ${response.status})`);
   }
-  return response.text();
+  return new Uint8Array(await response.arrayBuffer());
 }
 
 // Start-up runs in a straight line: configuration and transducers, dictionary and store, then
@@ -27,6 +28,8 @@ async function start(): Promise<void> {
     return;
   }
   await platformBrowser().bootstrapModule(AppModule);
+  // Once the app runs, the offline worker stores its files for the next visit.
+  void registerServiceWorker();
 }
 
 start().catch(showStartError);

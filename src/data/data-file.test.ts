@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { DataFileError, parseDataFile } from './data-file';
 
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+/** Reads `text` both as a text and as bytes; the two must agree. */
+function read(text: string): unknown {
+  const value = parseDataFile(text, 'f.js');
+  expect(parseDataFile(bytes(text), 'f.js')).toEqual(value);
+  return value;
+}
+
 describe('parseDataFile', () => {
   it.each([
     ['var config = {"a": 1};', { a: 1 }],
@@ -9,13 +18,13 @@ describe('parseDataFile', () => {
     ['{"bare": "json"}', { bare: 'json' }],
     ['var s = "x = 1; y";', 'x = 1; y'],
   ])('drops the assignment and the trailing semicolon: %j', (text, value) => {
-    expect(parseDataFile(text, 'f.js')).toEqual(value);
+    expect(read(text)).toEqual(value);
   });
 
   it('reads bare NaN tokens as NaN and leaves NaN inside texts alone', () => {
     const text =
       'var dataDict = [{"img": NaN, "theme" :NaN,"w": "a, NaN, b", "x": [NaN,NaN], "y": "NaN"}];';
-    const [entry] = parseDataFile(text, 'dictionary.js') as Record<string, unknown>[];
+    const [entry] = read(text) as Record<string, unknown>[];
     expect(entry['img']).toBeNaN();
     expect(entry['theme']).toBeNaN();
     expect(entry['w']).toBe('a, NaN, b');
@@ -27,8 +36,24 @@ describe('parseDataFile', () => {
     ['a text holding the stand-in', 'var d = [NaN, "1e999"];', [NaN, '1e999']],
     ['an overflowing number', 'var d = [NaN, 1e999];', [NaN, Infinity]],
     ['escaped quotes', 'var d = {"a\\"": "b\\", NaN]", "c": NaN};', { 'a"': 'b", NaN]', c: NaN }],
+    ['the literal true beside NaN', 'var d = [true, NaN, "true"];', [true, NaN, 'true']],
+    ['both literals beside NaN', 'var d = [true, false, NaN];', [true, false, NaN]],
+    ['a text that is NaN', 'var d = {"NaN": NaN, "v": "NaN"};', { NaN: NaN, v: 'NaN' }],
+    [
+      'the byte stand-ins in use',
+      'var d = ["~", "^", "`", "|", "#", NaN];',
+      ['~', '^', '`', '|', '#', NaN],
+    ],
+    ['an escaped stand-in', 'var d = ["\\u007e", NaN];', ['~', NaN]],
+    ['a file that is NaN', 'var d = NaN;', NaN],
+    ['NaN in the assignment', 'var NaNs = [NaN];', [NaN]],
+    [
+      'non-ASCII text',
+      'var d = [{"word": "k\u0313ʷə", "img": NaN}];',
+      [{ word: 'k\u0313ʷə', img: NaN }],
+    ],
   ])('gives the exact value for %s', (_name, text, value) => {
-    expect(parseDataFile(text, 'd.js')).toEqual(value);
+    expect(read(text)).toEqual(value);
   });
 
   it('keeps the key order of the file', () => {
@@ -43,20 +68,41 @@ describe('parseDataFile', () => {
     ['var d = ["unterminated];', 1, 10],
     ['var d = [nan];', 1, 10],
   ])('reports the line and column of a fault in %j', (text, line, column) => {
-    let error: unknown;
-    try {
-      parseDataFile(text, 'd.js');
-    } catch (e) {
-      error = e;
+    for (const input of [text, bytes(text)]) {
+      let error: unknown;
+      try {
+        parseDataFile(input, 'd.js');
+      } catch (e) {
+        error = e;
+      }
+      expect(error).toBeInstanceOf(DataFileError);
+      expect(error).toMatchObject({ fileName: 'd.js', line, column });
+      expect((error as Error).message).toContain(`d.js, line ${line}, column ${column}`);
     }
-    expect(error).toBeInstanceOf(DataFileError);
-    expect(error).toMatchObject({ fileName: 'd.js', line, column });
-    expect((error as Error).message).toContain(`d.js, line ${line}, column ${column}`);
   });
 
   it('rejects a file with no value', () => {
     expect(() => parseDataFile('var config = ;', 'config.js')).toThrow(
       /config\.js: the file holds no value/,
     );
+  });
+});
+
+describe('the exact reader', () => {
+  it.each([
+    ['var d = ["NaN", -0.5e+3, 0, 12.25, NaN];', ['NaN', -500, 0, 12.25, NaN]],
+    ['var d = {"a": "NaN", "b": [1E2, -0, NaN]};', { a: 'NaN', b: [100, -0, NaN] }],
+  ])('reads numbers of every form in %j', (text, value) => {
+    expect(parseDataFile(text, 'd.js')).toEqual(value);
+  });
+
+  it.each([
+    ['var d = [01];'],
+    ['var d = [1.];'],
+    ['var d = [-];'],
+    ['var d = [1e];'],
+    ['var d = [NaN, 1.e5];'],
+  ])('rejects the malformed number in %j', (text) => {
+    expect(() => parseDataFile(text, 'd.js')).toThrow(DataFileError);
   });
 });

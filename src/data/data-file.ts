@@ -23,103 +23,214 @@ export class DataFileError extends Error {
   }
 }
 
-const ASSIGNMENT = /^\s*(?:(?:var|let|const)\s+)?[A-Za-z_$][\w$.]*\s*=/;
+/**
+ * Length of a leading `var name =` (also let, const, or a bare name), or 0 when the text does
+ * not start with one. A hand scan rather than a regular expression, since the engine would
+ * keep the last text it matched, the whole file, alive for the run.
+ */
+function assignmentLength(text: string): number {
+  let i = 0;
+  while (i < text.length && isSpace(text.charCodeAt(i))) i++;
+  for (const keyword of ['var', 'let', 'const']) {
+    if (text.startsWith(keyword, i) && isSpace(text.charCodeAt(i + keyword.length))) {
+      i += keyword.length;
+      while (i < text.length && isSpace(text.charCodeAt(i))) i++;
+      break;
+    }
+  }
+  const nameStart = i;
+  while (i < text.length && isNameChar(text.charCodeAt(i), i === nameStart)) i++;
+  if (i === nameStart) return 0;
+  while (i < text.length && isSpace(text.charCodeAt(i))) i++;
+  return text.charCodeAt(i) === 0x3d /* = */ ? i + 1 : 0;
+}
 
-// Stand-in for a NaN token during the native parse: outside a string it reads as Infinity,
-// which JSON itself cannot produce from ordinary data files.
-const STAND_IN = '1e999';
+function isNameChar(code: number, first: boolean): boolean {
+  const letter =
+    (code >= 0x41 && code <= 0x5a) ||
+    (code >= 0x61 && code <= 0x7a) ||
+    code === 0x5f ||
+    code === 0x24;
+  return letter || (!first && ((code >= 0x30 && code <= 0x39) || code === 0x2e));
+}
 
-/** Parses the text of a data file into its value, NaN tokens read as the number NaN. */
-export function parseDataFile(text: string, fileName: string): unknown {
-  const head = ASSIGNMENT.exec(text);
-  let start = head ? head[0].length : 0;
+/**
+ * Parses a data file into its value, NaN tokens read as the number NaN. Bytes are the quick
+ * road (the app fetches the files as bytes): they are decoded as UTF-8 and may be rewritten in
+ * place while reading, so hand over a buffer you no longer need.
+ */
+export function parseDataFile(input: string | Uint8Array, fileName: string): unknown {
+  if (typeof input !== 'string') {
+    const quick = parseBytes(input);
+    if (quick.ok) return quick.value;
+    input = new TextDecoder().decode(input);
+  }
+  const text = input;
+  let start = assignmentLength(text);
   let end = text.length;
   while (start < end && isSpace(text.charCodeAt(start))) start++;
   while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
   if (end > start && text.charCodeAt(end - 1) === 0x3b /* ; */) end--;
   while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
   if (start === end) throw new DataFileError(fileName, 'the file holds no value');
-  const body = start === 0 && end === text.length ? text : text.slice(start, end);
-  return parseFast(body) ?? new ExactParser(text, start, end, fileName).parseAll();
+  const quick = parseQuick(trimmed(text, start, end));
+  return quick.ok ? quick.value : new ExactParser(text, start, end, fileName).parseAll();
 }
+
+function trimmed(text: string, start: number, end: number): string {
+  return start === 0 && end === text.length ? text : text.slice(start, end);
+}
+
+type Quick = { ok: true; value: unknown } | { ok: false };
+const NOT_QUICK: Quick = { ok: false };
 
 /**
- * The quick road: native JSON.parse with each NaN token replaced by a stand-in, then one walk
- * that turns the stand-ins back into NaN. Returns undefined when the text does not parse or
- * when the walk cannot prove that every replacement stood outside a string; the exact parser
- * then decides.
+ * The quick road: native JSON.parse with every "NaN" replaced by a literal that the file does
+ * not use as a value (true or false), then one walk that turns that literal back into NaN.
+ * The walk must find exactly as many of them as there were "NaN"s in the text; otherwise some
+ * "NaN" stood inside a text, and the exact parser decides. A text that native JSON.parse
+ * rejects also goes to the exact parser, which says where the fault is.
  */
-function parseFast(body: string): unknown {
-  let replaced: string;
-  let count = 0;
-  let at = body.indexOf('NaN');
-  if (at < 0) {
-    replaced = body;
-  } else {
-    if (body.includes(STAND_IN)) return undefined;
-    const pieces: string[] = [];
-    let from = 0;
-    while (at >= 0) {
-      if (looksLikeToken(body, at)) {
-        pieces.push(body.slice(from, at), STAND_IN);
-        from = at + 3;
-        count++;
-      }
-      at = body.indexOf('NaN', at + 3);
-    }
-    pieces.push(body.slice(from));
-    replaced = pieces.join('');
-  }
+function parseQuick(body: string): Quick {
+  let nans = 0;
+  for (let at = body.indexOf('NaN'); at >= 0; at = body.indexOf('NaN', at + 3)) nans++;
+  const standIn = nans === 0 ? undefined : unusedLiteral(body);
+  if (nans > 0 && standIn === undefined) return NOT_QUICK;
   let value: unknown;
   try {
-    value = JSON.parse(replaced);
+    value = JSON.parse(standIn === undefined ? body : body.replaceAll('NaN', standIn));
   } catch {
-    return undefined;
+    return NOT_QUICK;
   }
-  if (count === 0) return value;
-  const walk = { found: 0, tainted: false };
-  value = restore(value, walk);
-  return walk.found === count && !walk.tainted ? value : undefined;
+  if (standIn === undefined) return { ok: true, value };
+  const box: [unknown] = [value];
+  const found = restore(box, standIn === 'true');
+  return found === nans ? { ok: true, value: box[0] } : NOT_QUICK;
 }
 
-function looksLikeToken(text: string, at: number): boolean {
+// Candidates for the three-byte stand-in `"c"` that replaces each NaN in place.
+const STAND_IN_CHARS = [0x7e /* ~ */, 0x5e /* ^ */, 0x60 /* ` */, 0x7c /* | */, 0x23 /* # */];
+
+/**
+ * The quick road for bytes: every "NaN" is overwritten in place by a one-character text
+ * literal such as "~" that the file never holds, so no copy of the file is made; the decoded
+ * text goes to native JSON.parse and one walk turns that literal back into NaN. A "NaN" inside
+ * a text turns into a syntax error, and a count that does not come out even sends the file to
+ * the text road; either way the bytes are put back first.
+ */
+function parseBytes(bytes: Uint8Array): Quick {
+  const standIn = STAND_IN_CHARS.find((c) => !holdsQuoted(bytes, c));
+  if (standIn === undefined) return NOT_QUICK;
+  const nans: number[] = [];
+  const last = bytes.length - 2;
+  for (let at = bytes.indexOf(0x4e); at >= 0 && at < last; at = bytes.indexOf(0x4e, at + 1)) {
+    if (bytes[at + 1] === 0x61 && bytes[at + 2] === 0x4e) {
+      nans.push(at);
+      bytes[at] = 0x22;
+      bytes[at + 1] = standIn;
+      bytes[at + 2] = 0x22;
+      at += 2;
+    }
+  }
+  let value: unknown;
+  let found = -1;
+  try {
+    const text = new TextDecoder().decode(bytes);
+    let start = assignmentLength(text);
+    let end = text.length;
+    while (start < end && isSpace(text.charCodeAt(start))) start++;
+    while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
+    if (end > start && text.charCodeAt(end - 1) === 0x3b /* ; */) end--;
+    value = JSON.parse(trimmed(text, start, end));
+    const box: [unknown] = [value];
+    found = nans.length > 0 ? restore(box, String.fromCharCode(standIn)) : 0;
+    value = box[0];
+  } catch {
+    // A syntax error: some NaN stood inside a text, or the file is malformed.
+  }
+  if (found === nans.length) return { ok: true, value };
+  for (const at of nans) {
+    bytes[at] = 0x4e;
+    bytes[at + 1] = 0x61;
+    bytes[at + 2] = 0x4e;
+  }
+  return NOT_QUICK;
+}
+
+/** Whether the three bytes `"c"` occur anywhere in `bytes`. */
+function holdsQuoted(bytes: Uint8Array, c: number): boolean {
+  for (let at = bytes.indexOf(c, 1); at >= 0; at = bytes.indexOf(c, at + 1)) {
+    if (bytes[at - 1] === 0x22 && bytes[at + 1] === 0x22) return true;
+  }
+  return false;
+}
+
+/** "true" or "false", whichever never stands where a value could in `body`; else undefined. */
+function unusedLiteral(body: string): 'true' | 'false' | undefined {
+  for (const literal of ['true', 'false'] as const) {
+    let used = false;
+    for (let at = body.indexOf(literal); at >= 0 && !used; at = body.indexOf(literal, at + 1)) {
+      used = mayBeValue(body, at, literal.length);
+    }
+    if (!used) return literal;
+  }
+  return undefined;
+}
+
+/** Whether the text at `at` could be a bare value: after ':', ',' or '[', before ',', ']' or '}'. */
+function mayBeValue(text: string, at: number, length: number): boolean {
   let i = at - 1;
   while (i >= 0 && isSpace(text.charCodeAt(i))) i--;
   const before = i < 0 ? 0x5b : text.charCodeAt(i);
   if (before !== 0x3a /* : */ && before !== 0x2c /* , */ && before !== 0x5b /* [ */) return false;
-  let j = at + 3;
+  let j = at + length;
   while (j < text.length && isSpace(text.charCodeAt(j))) j++;
   const after = j >= text.length ? 0x5d : text.charCodeAt(j);
   return after === 0x2c || after === 0x5d /* ] */ || after === 0x7d; /* } */
 }
 
-function restore(value: unknown, walk: { found: number; tainted: boolean }): unknown {
-  if (typeof value === 'number') {
-    if (value === Infinity) {
-      walk.found++;
-      return NaN;
-    }
-    return value;
-  }
-  if (typeof value === 'string') {
-    if (value.length >= STAND_IN.length && value.includes(STAND_IN)) walk.tainted = true;
-    return value;
-  }
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const v = value[i];
-      if (v !== null && typeof v !== 'boolean') value[i] = restore(v, walk);
-    }
-    return value;
-  }
-  if (value !== null && typeof value === 'object') {
-    const record = value as Record<string, unknown>;
-    for (const key in record) {
-      const v = record[key];
-      if (v !== null && typeof v !== 'boolean') record[key] = restore(v, walk);
+/**
+ * Replaces every `standIn` in the boxed value by NaN, in place, and returns how many it found.
+ * Lists and records have a walker each, so both stay monomorphic on this hot path.
+ */
+function restore(box: [unknown], standIn: unknown): number {
+  return restoreList(box, standIn);
+}
+
+function restoreList(list: unknown[], standIn: unknown): number {
+  let found = 0;
+  for (let i = 0; i < list.length; i++) {
+    const v = list[i];
+    if (v === standIn) {
+      list[i] = NaN;
+      found++;
+    } else if (typeof v === 'object' && v !== null) {
+      found += Array.isArray(v)
+        ? restoreList(v, standIn)
+        : restoreRecord(v as Record<string, unknown>, standIn);
     }
   }
-  return value;
+  return found;
+}
+
+function restoreRecord(record: Record<string, unknown>, standIn: unknown): number {
+  let found = 0;
+  for (const key in record) {
+    const v = record[key];
+    if (v === standIn) {
+      record[key] = NaN;
+      found++;
+    } else if (typeof v === 'object' && v !== null) {
+      found += Array.isArray(v)
+        ? restoreList(v, standIn)
+        : restoreRecord(v as Record<string, unknown>, standIn);
+    }
+  }
+  return found;
+}
+
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
 }
 
 function isSpace(code: number): boolean {
@@ -228,11 +339,26 @@ class ExactParser {
   }
 
   private number(): number {
-    NUMBER.lastIndex = this.pos;
-    const m = NUMBER.exec(this.text);
-    if (!m) return this.fail('a malformed number');
-    this.pos += m[0].length;
-    return Number(m[0]);
+    const start = this.pos;
+    const digits = () => {
+      const from = this.pos;
+      while (isDigit(this.text.charCodeAt(this.pos))) this.pos++;
+      return this.pos > from;
+    };
+    if (this.text.charCodeAt(this.pos) === 0x2d /* - */) this.pos++;
+    if (this.text.charCodeAt(this.pos) === 0x30 /* 0 */) this.pos++;
+    else if (!digits()) this.fail('a malformed number', start);
+    if (this.text.charCodeAt(this.pos) === 0x2e /* . */) {
+      this.pos++;
+      if (!digits()) this.fail('a malformed number', start);
+    }
+    if ((this.text.charCodeAt(this.pos) | 0x20) === 0x65 /* e */) {
+      this.pos++;
+      const sign = this.text.charCodeAt(this.pos);
+      if (sign === 0x2b || sign === 0x2d) this.pos++;
+      if (!digits()) this.fail('a malformed number', start);
+    }
+    return Number(this.text.slice(start, this.pos));
   }
 
   private skipSpace(): void {
@@ -256,5 +382,3 @@ const WORDS: [string, unknown][] = [
   ['null', null],
   ['NaN', NaN],
 ];
-
-const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;

@@ -13,7 +13,7 @@ export const DICTIONARY_FILE = 'assets/data/dictionary.js';
  * reading, parsing or compiling a transducer pattern pass through to the caller.
  */
 export async function loadData(
-  readFile: (name: string) => Promise<string>,
+  readFile: (name: string) => Promise<string | Uint8Array>,
   names = { config: CONFIG_FILE, dictionary: DICTIONARY_FILE },
 ): Promise<TAVUInfoRecord> {
   const config = parseDataFile(await readFile(names.config), names.config) as Config;
