@@ -2,6 +2,7 @@ import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
+import { IonicStorageModule } from '@ionic/storage-angular';
 import { About } from '../pages/about/about.page';
 import { Bookmarks } from '../pages/bookmarks/bookmarks.page';
 import { Browse } from '../pages/browse/browse.page';
@@ -15,7 +16,7 @@ registerIcons();
 
 @NgModule({
   declarations: [MyApp, About, Bookmarks, Browse, Flashcards, Random, Search],
-  imports: [BrowserModule, FormsModule, ...IONIC_COMPONENTS],
+  imports: [BrowserModule, FormsModule, IonicStorageModule.forRoot(), ...IONIC_COMPONENTS],
   // Uncaught errors go to Angular's own ErrorHandler, which logs them; the app keeps running.
   providers: [provideZoneChangeDetection(), provideIonicAngular({})],
   bootstrap: [MyApp],

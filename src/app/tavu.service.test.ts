@@ -1,0 +1,395 @@
+// The storage library picks its IndexedDB when it loads, so the in-memory one comes first.
+import 'fake-indexeddb/auto';
+import { Storage } from '@ionic/storage-angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { serializeBookmarks } from '../data/bookmarks';
+import { buildCategories } from '../data/categories';
+import { Entry } from '../data/entry';
+import { TAVUInfo, initStore } from '../data/store';
+import { fixtureConfig, fixtureEntries } from '../data/testing/fixture';
+import { KeyValueStore } from '../platform/key-value-store';
+import { TAVUService } from './tavu.service';
+
+const KEY = 'Ostrevan202006141311';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every pending promise callback and store completion run. */
+const settle = () => new Promise((done) => setTimeout(done, 0));
+
+/** A stand-in for the storage library whose opening, reads and writes the test decides. */
+class ControlledStorage {
+  readonly opening = deferred<void>();
+  reads = 0;
+  read: () => Promise<unknown> = () => Promise.resolve(null);
+  readonly writes: { key: string; text: string }[] = [];
+  write: () => Promise<void> = () => Promise.resolve();
+
+  async create(): Promise<this> {
+    await this.opening.promise;
+    return this;
+  }
+
+  get(key: string): Promise<unknown> {
+    expect(key).toBe(KEY);
+    this.reads++;
+    return this.read();
+  }
+
+  set(key: string, text: string): Promise<void> {
+    this.writes.push({ key, text });
+    return this.write();
+  }
+
+  /** The entryIDs of each stored list, in write order. */
+  writtenIDs(): string[][] {
+    return this.writes.map((w) => (JSON.parse(w.text) as Entry[]).map((e) => e.entryID));
+  }
+}
+
+/** The dictionary record of the source "words" with this entryID. */
+function word(entryID: string): Entry {
+  return TAVUInfo!.dataDict.find((e) => e.source === 'words' && e.entryID === entryID)!;
+}
+
+function storedList(...entryIDs: string[]): string {
+  return JSON.stringify(entryIDs.map((entryID) => ({ source: 'words', entryID })));
+}
+
+describe('TAVUService', () => {
+  let storage: ControlledStorage;
+  let service: TAVUService;
+
+  beforeEach(() => {
+    initStore(fixtureConfig(), fixtureEntries());
+    storage = new ControlledStorage();
+    service = new TAVUService(new KeyValueStore(storage as unknown as Storage));
+  });
+
+  /** The store opens and holds `value` under the key; the restore has run. */
+  async function restoreFrom(value: unknown): Promise<void> {
+    storage.read = () => Promise.resolve(value);
+    storage.opening.resolve();
+    await service.restoreBookmarks();
+    await settle();
+  }
+
+  it('builds the category map from the dictionary when it is created', () => {
+    const expected = buildCategories(TAVUInfo!);
+    expect([...service.categories.keys()]).toEqual([...expected.keys()]);
+    for (const [name, list] of expected) expect(service.categories.get(name)).toEqual(list);
+  });
+
+  describe('the bookmark list', () => {
+    beforeEach(() => restoreFrom(null));
+
+    it('gives subscribers the current list at once and every change before it returns', () => {
+      const [a, b] = [word('1'), word('2')];
+      const seen: Entry[][] = [];
+      service.bookmarks.subscribe((list) => seen.push(list));
+      expect(seen).toEqual([[]]);
+      service.toggleBookmark(a);
+      service.toggleBookmark(b);
+      expect(seen).toEqual([[], [a], [a, b]]);
+      const held = seen[2];
+      service.toggleBookmark(a);
+      expect(seen).toHaveLength(4);
+      expect(seen[3]).toBe(held);
+      expect(held).toEqual([b]);
+      expect(service.isBookmarked(b)).toBe(true);
+      expect(service.isBookmarked(structuredClone(b))).toBe(false);
+    });
+
+    it('writes the whole list under the key at every change, in order', async () => {
+      const [a, b] = [word('1'), word('2')];
+      service.toggleBookmark(a);
+      service.toggleBookmark(b);
+      service.toggleBookmark(b);
+      service.setBookmarks([b, a]);
+      await settle();
+      expect(storage.writes.map((w) => w.key)).toEqual([KEY, KEY, KEY, KEY]);
+      expect(storage.writtenIDs()).toEqual([['1'], ['1', '2'], ['1'], ['2', '1']]);
+      expect(storage.writes[3].text).toBe(serializeBookmarks([b, a]));
+    });
+
+    it('starts each write only when the one before has ended', async () => {
+      const first = deferred<void>();
+      storage.write = () => (storage.writes.length === 1 ? first.promise : Promise.resolve());
+      service.toggleBookmark(word('1'));
+      service.toggleBookmark(word('2'));
+      await settle();
+      expect(storage.writtenIDs()).toEqual([['1']]);
+      first.resolve();
+      await settle();
+      expect(storage.writtenIDs()).toEqual([['1'], ['1', '2']]);
+    });
+
+    it('keeps the list after a failed write and writes it whole at the next change', async () => {
+      storage.write = () => Promise.reject(new Error('disk full'));
+      service.toggleBookmark(word('1'));
+      await settle();
+      expect(service.bookmarks.value).toEqual([word('1')]);
+      storage.write = () => Promise.resolve();
+      service.toggleBookmark(word('2'));
+      await settle();
+      expect(storage.writtenIDs()).toEqual([['1'], ['1', '2']]);
+    });
+  });
+
+  describe('restoring the stored list', () => {
+    it('publishes the dictionary records in stored order and writes back the ones found', async () => {
+      const seen: Entry[][] = [];
+      service.bookmarks.subscribe((list) => seen.push(list));
+      await restoreFrom(
+        JSON.stringify([
+          { source: 'words', entryID: '2', word: 'an old spelling' },
+          { source: 'words', entryID: 'gone' },
+          { source: 'phrases', entryID: '1' },
+        ]),
+      );
+      const phrase = TAVUInfo!.dataDict.find((e) => e.source === 'phrases' && e.entryID === '1')!;
+      expect(seen).toHaveLength(2);
+      expect(seen[1]).toEqual([word('2'), phrase]);
+      expect(seen[1][0]).toBe(word('2'));
+      expect(seen[1][1]).toBe(phrase);
+      expect(word('2').favourited).toBe(true);
+      expect(storage.writes).toEqual([{ key: KEY, text: serializeBookmarks([word('2'), phrase]) }]);
+      expect(JSON.parse(storage.writes[0].text)[0]).toMatchObject({ word: word('2').word });
+    });
+
+    it.each([
+      ['no value', null, undefined],
+      ['the empty text', '', undefined],
+      ['text that is not JSON', '[{"source": "words", ', undefined],
+      ['the JSON value null', 'null', undefined],
+      ['a value that is not a text', [{ source: 'words', entryID: '1' }], undefined],
+      ['a JSON object', '{"source": "words", "entryID": "1"}', '[]'],
+      ['a JSON number', '42', '[]'],
+      [
+        'a list of nothing usable',
+        '[1, "words", null, {"source": "words"}, {"entryID": "1"}]',
+        '[]',
+      ],
+    ])('after %s, restores nothing and writes %s', async (_case, value, written) => {
+      const seen: Entry[][] = [];
+      service.bookmarks.subscribe((list) => seen.push(list));
+      await restoreFrom(value);
+      expect(service.bookmarks.value).toEqual([]);
+      expect(storage.writes.map((w) => w.text)).toEqual(written === undefined ? [] : [written]);
+      expect(seen).toHaveLength(written === undefined ? 1 : 2);
+      service.toggleBookmark(word('1'));
+      await settle();
+      expect(storage.writtenIDs().at(-1)).toEqual(['1']);
+    });
+
+    it('runs once however often it is asked for', async () => {
+      await restoreFrom(storedList('1'));
+      await service.restoreBookmarks();
+      expect(storage.reads).toBe(1);
+      expect(storage.writes).toHaveLength(1);
+    });
+
+    it('leaves the list in memory when the store never becomes ready', async () => {
+      let finished = false;
+      void service.restoreBookmarks().then(() => (finished = true));
+      service.toggleBookmark(word('1'));
+      service.toggleBookmark(word('2'));
+      service.toggleBookmark(word('1'));
+      await settle();
+      expect(finished).toBe(false);
+      expect(service.bookmarks.value).toEqual([word('2')]);
+      expect(storage.reads).toBe(0);
+      expect(storage.writes).toEqual([]);
+    });
+
+    it.each([
+      ['cannot be opened', 'open'],
+      ['fails to read', 'read'],
+    ])('keeps the list empty when the store %s', async (_case, failing) => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const failure = new Error('no storage');
+      if (failing === 'open') storage.opening.reject(failure);
+      else storage.read = () => Promise.reject(failure);
+      storage.opening.resolve();
+      await expect(service.restoreBookmarks()).resolves.toBeUndefined();
+      expect(service.bookmarks.value).toEqual([]);
+      expect(storage.writes).toEqual([]);
+      expect(log).toHaveBeenCalledWith(failure);
+      service.toggleBookmark(word('1'));
+      expect(service.bookmarks.value).toEqual([word('1')]);
+    });
+  });
+
+  describe('changes made while the restore runs', () => {
+    let reading: Deferred<unknown>;
+    let restoring: Promise<void>;
+
+    beforeEach(() => {
+      reading = deferred();
+      storage.read = () => reading.promise;
+      storage.opening.resolve();
+      restoring = service.restoreBookmarks();
+    });
+
+    async function finish(value: unknown): Promise<void> {
+      await settle();
+      expect(storage.writes).toEqual([]);
+      reading.resolve(value);
+      await restoring;
+      await settle();
+    }
+
+    it('are applied to the restored list as the user left them, then stored once', async () => {
+      const seen: Entry[][] = [];
+      service.bookmarks.subscribe((list) => seen.push(list));
+      service.toggleBookmark(word('5')); // shown as not bookmarked: added
+      service.toggleBookmark(word('1')); // also shown as not bookmarked, though stored: kept
+      service.toggleBookmark(word('3'));
+      service.toggleBookmark(word('3')); // added and removed again: removed
+      expect(service.bookmarks.value).toEqual([word('5'), word('1')]);
+      await finish(storedList('1', '3', '4'));
+      expect(service.bookmarks.value).toEqual([word('1'), word('4'), word('5')]);
+      expect(seen.at(-1)).toBe(service.bookmarks.value);
+      expect(storage.writtenIDs()).toEqual([['1', '4', '5']]);
+    });
+
+    it('include lists set whole, such as the bookmarks screen stores', async () => {
+      service.toggleBookmark(word('3'));
+      service.toggleBookmark(word('4'));
+      service.setBookmarks([word('4')]);
+      await finish(storedList('1', '2'));
+      expect(storage.writtenIDs()).toEqual([['1', '2', '4']]);
+    });
+
+    it.each([
+      ['no value', null],
+      ['text that is not JSON', '{'],
+    ])('are stored once when the store gives %s', async (_case, value) => {
+      service.toggleBookmark(word('2'));
+      service.toggleBookmark(word('1'));
+      const list = service.bookmarks.value;
+      await finish(value);
+      expect(service.bookmarks.value).toBe(list);
+      expect(storage.writtenIDs()).toEqual([['2', '1']]);
+    });
+
+    it('store nothing when they leave nothing bookmarked', async () => {
+      service.toggleBookmark(word('2'));
+      service.toggleBookmark(word('2'));
+      await finish(null);
+      expect(storage.writes).toEqual([]);
+    });
+
+    it('are written normally once the restore has finished', async () => {
+      service.toggleBookmark(word('2'));
+      await finish(storedList('1'));
+      service.toggleBookmark(word('1'));
+      await settle();
+      expect(storage.writtenIDs()).toEqual([['1', '2'], ['2']]);
+    });
+  });
+});
+
+describe('TAVUService over the storage library on IndexedDB', () => {
+  let library: Storage;
+
+  beforeEach(async () => {
+    library = await new Storage().create();
+    await library.clear();
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  /** One run of the app: fresh dictionary records, a new store connection and the restore. */
+  async function start(): Promise<TAVUService> {
+    initStore(fixtureConfig(), fixtureEntries());
+    const service = new TAVUService(new KeyValueStore(new Storage()));
+    await service.restoreBookmarks();
+    return service;
+  }
+
+  const ids = (list: Entry[]) => list.map((e) => `${e.source}:${e.entryID}`);
+
+  async function storedIDs(): Promise<string[]> {
+    return ids(JSON.parse(await library.get(KEY)) as Entry[]);
+  }
+
+  it('keeps bookmarks across a restart, in their order, under the key', async () => {
+    const first = await start();
+    for (const id of ['5', '1', '2', '8']) first.toggleBookmark(word(id));
+    first.toggleBookmark(word('2'));
+    await vi.waitFor(async () =>
+      expect(await storedIDs()).toEqual(['words:5', 'words:1', 'words:8']),
+    );
+    expect(await library.keys()).toEqual([KEY]);
+
+    const second = await start();
+    expect(ids(second.bookmarks.value)).toEqual(['words:5', 'words:1', 'words:8']);
+    expect(second.bookmarks.value[0]).toBe(word('5'));
+    await vi.waitFor(async () =>
+      expect(await library.get(KEY)).toBe(serializeBookmarks(second.bookmarks.value)),
+    );
+    expect(JSON.parse(await library.get(KEY))).toEqual(
+      [0, 1, 2].map(() => expect.objectContaining({ favourited: true })),
+    );
+  });
+
+  it('lets the last of many quick changes win', async () => {
+    const service = await start();
+    const entries = TAVUInfo!.dataDict;
+    for (const e of entries) service.toggleBookmark(e);
+    for (const e of entries.filter((_, i) => i % 3 === 0)) service.toggleBookmark(e);
+    const expected = serializeBookmarks(service.bookmarks.value);
+    await vi.waitFor(async () => expect(await library.get(KEY)).toBe(expected));
+  });
+
+  it.each([
+    ['a JSON object', '{"words": ["1"]}', []],
+    [
+      'a list with unusable elements',
+      storedList('2').replace('[', '[7, {"source": "words"}, '),
+      ['words:2'],
+    ],
+  ])('writes back what it restores from %s', async (_case, value, expected) => {
+    await library.set(KEY, value);
+    const service = await start();
+    expect(ids(service.bookmarks.value)).toEqual(expected);
+    await vi.waitFor(async () => expect(await storedIDs()).toEqual(expected));
+  });
+
+  it('restores nothing from text that is not JSON, and stores the next change', async () => {
+    await library.set(KEY, 'not JSON');
+    const service = await start();
+    expect(service.bookmarks.value).toEqual([]);
+    service.toggleBookmark(word('3'));
+    await vi.waitFor(async () => expect(await storedIDs()).toEqual(['words:3']));
+  });
+
+  it('keeps a bookmark toggled while the restore runs, after it and after a restart', async () => {
+    await library.set(KEY, storedList('1', '2'));
+    initStore(fixtureConfig(), fixtureEntries());
+    const service = new TAVUService(new KeyValueStore(new Storage()));
+    const restoring = service.restoreBookmarks();
+    service.toggleBookmark(word('8'));
+    await restoring;
+    expect(ids(service.bookmarks.value)).toEqual(['words:1', 'words:2', 'words:8']);
+    await vi.waitFor(async () =>
+      expect(await storedIDs()).toEqual(['words:1', 'words:2', 'words:8']),
+    );
+    const next = await start();
+    expect(ids(next.bookmarks.value)).toEqual(['words:1', 'words:2', 'words:8']);
+  });
+});

@@ -1,0 +1,251 @@
+import { describe, expect, it } from 'vitest';
+import {
+  BookmarkIntents,
+  applyIntents,
+  bookmarkKey,
+  isBookmarked,
+  matchBookmarks,
+  noteChanges,
+  noteIntent,
+  readStoredBookmarks,
+  restoredList,
+  serializeBookmarks,
+  toggleIn,
+} from './bookmarks';
+import { Entry } from './entry';
+import { fixtureConfig } from './testing/fixture';
+
+function entry(source: string, entryID: string, fields: Partial<Entry> = {}): Entry {
+  return {
+    source,
+    entryID,
+    word: `w${entryID}`,
+    definition: `d${entryID}`,
+    compare_form: `w${entryID}`,
+    sorting_form: [Number(entryID)],
+    ...fields,
+  };
+}
+
+describe('bookmarkKey', () => {
+  it('joins the L1 name and the build stamp with nothing between', () => {
+    expect(bookmarkKey(fixtureConfig())).toBe('Ostrevan202006141311');
+  });
+
+  it('is the L1 name alone for a configuration without a build stamp', () => {
+    const { L1 } = fixtureConfig();
+    expect(bookmarkKey({ L1 })).toBe('Ostrevan');
+  });
+});
+
+describe('toggleIn', () => {
+  it('appends a new bookmark to a new list and leaves the old one alone', () => {
+    const [a, b] = [entry('words', '1'), entry('words', '2')];
+    const list = [a];
+    const next = toggleIn(list, b);
+    expect(next).toEqual([a, b]);
+    expect(next).not.toBe(list);
+    expect(list).toEqual([a]);
+  });
+
+  it('removes a bookmark from the very list it is given', () => {
+    const [a, b, c] = [entry('words', '1'), entry('words', '2'), entry('words', '3')];
+    const list = [a, b, c];
+    expect(toggleIn(list, b)).toBe(list);
+    expect(list).toEqual([a, c]);
+  });
+
+  it('gives back the same contents when an entry is toggled twice', () => {
+    const [a, b] = [entry('words', '1'), entry('words', '2')];
+    expect(toggleIn(toggleIn([a], b), b)).toEqual([a]);
+  });
+
+  it('tells apart two records with equal contents', () => {
+    const a = entry('words', '1');
+    const twin = structuredClone(a);
+    const list = [a];
+    expect(isBookmarked(list, twin)).toBe(false);
+    expect(toggleIn(list, twin)).toEqual([a, twin]);
+    expect(list).toEqual([a]);
+  });
+});
+
+describe('serializeBookmarks', () => {
+  it('writes each record whole in its own field order, NaN as null', () => {
+    const a = entry('words', '1', { img: NaN, theme: 'water' });
+    a.distance = 0;
+    a.favourited = true;
+    const text = serializeBookmarks([a]);
+    expect(text).toBe(
+      '[{"source":"words","entryID":"1","word":"w1","definition":"d1","compare_form":"w1",' +
+        '"sorting_form":[1],"img":null,"theme":"water","distance":0,"favourited":true}]',
+    );
+  });
+
+  it('writes what a restore reads back', () => {
+    const list = [entry('words', '2'), entry('phrases', '1', { secondary_theme: NaN })];
+    const stored = readStoredBookmarks(serializeBookmarks(list));
+    expect(stored).toEqual({
+      kind: 'list',
+      refs: [
+        { source: 'words', entryID: '2' },
+        { source: 'phrases', entryID: '1' },
+      ],
+    });
+  });
+});
+
+describe('readStoredBookmarks', () => {
+  it.each([
+    ['no value', null, 'none'],
+    ['an undefined value', undefined, 'none'],
+    ['the empty text', '', 'none'],
+    ['text that is not JSON', '[{"source":', 'unreadable'],
+    ['the JSON value null', 'null', 'unreadable'],
+    ['a stored value that is not a text', [{ source: 'words', entryID: '1' }], 'unreadable'],
+    ['a JSON object', '{"source":"words","entryID":"1"}', 'notAList'],
+    ['a JSON number', '5', 'notAList'],
+    ['a JSON text', '"words"', 'notAList'],
+    ['a JSON boolean', 'false', 'notAList'],
+  ])('reads %s as %s', (_case, value, kind) => {
+    expect(readStoredBookmarks(value).kind).toBe(kind);
+  });
+
+  it('keeps, in order, only the objects that give both fields as texts', () => {
+    const text = JSON.stringify([
+      { source: 'words', entryID: '3' },
+      1,
+      'words',
+      null,
+      true,
+      ['words', '1'],
+      { source: 'words' },
+      { entryID: '1' },
+      { source: 'words', entryID: 1 },
+      { source: null, entryID: '1' },
+      { source: 'phrases', entryID: '1', word: 'anything' },
+    ]);
+    expect(readStoredBookmarks(text)).toEqual({
+      kind: 'list',
+      refs: [
+        { source: 'words', entryID: '3' },
+        { source: 'phrases', entryID: '1' },
+      ],
+    });
+  });
+});
+
+describe('matchBookmarks', () => {
+  const dictionary = () => [
+    entry('words', '1'),
+    entry('phrases', '1'),
+    entry('words', '2'),
+    entry('words', '2', { word: 'later' }),
+    entry('words', '3'),
+  ];
+
+  it('finds the first record of the same source and entryID, in stored order', () => {
+    const dataDict = dictionary();
+    const restored = matchBookmarks(
+      [
+        { source: 'words', entryID: '3' },
+        { source: 'phrases', entryID: '1' },
+        { source: 'words', entryID: '2' },
+      ],
+      dataDict,
+    );
+    expect(restored).toHaveLength(3);
+    expect(restored[0]).toBe(dataDict[4]);
+    expect(restored[1]).toBe(dataDict[1]);
+    expect(restored[2]).toBe(dataDict[2]);
+    expect(dataDict.map((e) => e.favourited)).toEqual([undefined, true, true, undefined, true]);
+  });
+
+  it.each([
+    ['an entry no longer in the dictionary', { source: 'words', entryID: '9' }],
+    ['a known entryID under another source', { source: 'phrases', entryID: '3' }],
+    ['a source that differs in case', { source: 'Words', entryID: '1' }],
+    ['an entryID that differs by a blank', { source: 'words', entryID: '1 ' }],
+  ])('drops %s', (_case, ref) => {
+    const dataDict = dictionary();
+    const restored = matchBookmarks([ref, { source: 'words', entryID: '1' }], dataDict);
+    expect(restored).toEqual([dataDict[0]]);
+    expect(restored[0]).toBe(dataDict[0]);
+  });
+
+  it('keeps an entry named twice once, at its first place', () => {
+    const dataDict = dictionary();
+    const restored = matchBookmarks(
+      [
+        { source: 'words', entryID: '3' },
+        { source: 'words', entryID: '1' },
+        { source: 'words', entryID: '3' },
+      ],
+      dataDict,
+    );
+    expect(restored).toEqual([dataDict[4], dataDict[0]]);
+  });
+});
+
+describe('restoredList', () => {
+  it.each([
+    ['none', { kind: 'none' } as const, undefined],
+    ['unreadable', { kind: 'unreadable' } as const, undefined],
+    ['notAList', { kind: 'notAList' } as const, []],
+  ])('gives %s as %j', (_case, stored, expected) => {
+    expect(restoredList(stored, [entry('words', '1')])).toEqual(expected);
+  });
+
+  it('matches a stored list against the dictionary', () => {
+    const dataDict = [entry('words', '1')];
+    const list = restoredList(
+      { kind: 'list', refs: [{ source: 'words', entryID: '1' }] },
+      dataDict,
+    );
+    expect(list).toEqual(dataDict);
+    expect(list![0]).toBe(dataDict[0]);
+  });
+});
+
+describe('the changes made before the restore', () => {
+  const [a, b, c, d] = ['1', '2', '3', '4'].map((id) => entry('words', id));
+
+  /** Intents from a run of toggles on a list that starts empty, as the user saw it. */
+  function toggles(...entries: Entry[]): BookmarkIntents {
+    const intents: BookmarkIntents = new Map();
+    let list: Entry[] = [];
+    for (const toggled of entries) {
+      noteIntent(intents, toggled, !isBookmarked(list, toggled));
+      list = toggleIn(list, toggled);
+    }
+    return intents;
+  }
+
+  it.each([
+    ['a new bookmark follows the restored ones', [c], [a, b, c]],
+    ['bookmarks added meanwhile follow in the order they were added', [d, c], [a, b, d, c]],
+    ['a restored entry bookmarked again keeps its place', [b], [a, b]],
+    ['an entry bookmarked and then removed stays removed', [b, b], [a]],
+    ['an entry removed and bookmarked again goes last', [c, d, c, c], [a, b, d, c]],
+    ['no changes leave the restored list', [], [a, b]],
+  ])('%s', (_case, toggled, expected) => {
+    expect(applyIntents([a, b], toggles(...toggled))).toEqual(expected);
+  });
+
+  it('reads a replaced list as the entries that went out and came in', () => {
+    const intents: BookmarkIntents = new Map();
+    noteChanges(intents, [a, b, c], [c, d]);
+    expect([...intents]).toEqual([
+      [a, false],
+      [b, false],
+      [d, true],
+    ]);
+    expect(applyIntents([b, c, a], intents)).toEqual([c, d]);
+  });
+
+  it('leaves the restored list it is given alone', () => {
+    const restored = [a, b];
+    applyIntents(restored, toggles(b, b, c));
+    expect(restored).toEqual([a, b]);
+  });
+});
