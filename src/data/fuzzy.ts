@@ -1,0 +1,390 @@
+/**
+ * The fuzzy matcher and the two factories built on it. A lookup finds the keys within an
+ * optimal-string-alignment distance of a query, best first, and hands back the entries filed
+ * under them.
+ */
+import { Entry } from './entry';
+
+/** A (distance, entry) pair of a lookup; the distance is the matcher's integer. */
+export type ResultPair = [distance: number, entry: Entry];
+
+/** A lookup over the entries a factory was given. Writes `distance` on every returned entry. */
+export type Lookup = (query: string) => ResultPair[];
+
+/** One key found by the matcher, with its distance from the query. */
+export interface Candidate {
+  key: string;
+  distance: number;
+}
+
+/** How many keys a lookup returns at most. */
+export const CANDIDATE_LIMIT = 10;
+
+/** The largest distance a lookup accepts for a query of `length` UTF-16 code units. */
+export function maxDistance(length: number): number {
+  return Math.floor(length / 3);
+}
+
+/**
+ * The optimal string alignment distance of two texts over UTF-16 code units: insertions,
+ * deletions, substitutions and swaps of two adjacent code units, each costing 1, with no
+ * substring edited twice.
+ */
+export function osaDistance(a: string, b: string): number {
+  const m = b.length;
+  if (a.length === 0) return m;
+  if (m === 0) return a.length;
+  let before = new Int32Array(m + 1);
+  let prev = new Int32Array(m + 1);
+  let cur = new Int32Array(m + 1);
+  for (let j = 0; j <= m; j++) prev[j] = j;
+  for (let i = 1; i <= a.length; i++) {
+    const c = a.charCodeAt(i - 1);
+    cur[0] = i;
+    for (let j = 1; j <= m; j++) {
+      const bj = b.charCodeAt(j - 1);
+      let v = prev[j - 1] + (c === bj ? 0 : 1);
+      if (prev[j] + 1 < v) v = prev[j] + 1;
+      if (cur[j - 1] + 1 < v) v = cur[j - 1] + 1;
+      if (i > 1 && j > 1 && c === b.charCodeAt(j - 2) && a.charCodeAt(i - 2) === bj) {
+        if (before[j - 2] + 1 < v) v = before[j - 2] + 1;
+      }
+      cur[j] = v;
+    }
+    const spare = before;
+    before = prev;
+    prev = cur;
+    cur = spare;
+  }
+  return prev[m];
+}
+
+/**
+ * A matcher over a fixed list of keys. The keys sit in a trie laid out in depth-first order,
+ * each node knowing where its subtree ends. A lookup walks the trie with one row of the
+ * alignment table per node (the row of the node's path against the query) and skips a whole
+ * subtree as soon as its row minimum exceeds the bound: no row below it can come back under
+ * the bound, since every cell of a row is at least the minimum of the row before it, or of the
+ * row two up plus one for a swap, and that cell is itself bounded by the row before.
+ *
+ * Each node also knows the shortest and longest key in its subtree. A key of length L through a
+ * cell (d, j) of the row costs at least that cell plus the difference between the L - d code
+ * units still to come and the m - j left in the query, so a subtree is skipped as soon as no
+ * cell can reach any key length of the subtree within the bound; long queries, whose bound is
+ * large, thereby only visit the few subtrees that hold keys of about their length.
+ *
+ * The best keys are kept in a max-heap of at most `limit`; once it is full the bound drops to
+ * the distance of its worst key, as nothing farther can enter any more.
+ */
+export class FuzzyMatcher {
+  private readonly keys: readonly string[];
+  private readonly ids: Map<string, number>;
+  private readonly nodeChar: Uint16Array;
+  private readonly nodeDepth: Int32Array;
+  private readonly nodeEnd: Int32Array;
+  private readonly nodeKey: Int32Array;
+  /** Length of the shortest and of the longest key in each node's subtree. */
+  private readonly nodeMinLength: Int32Array;
+  private readonly nodeMaxLength: Int32Array;
+  private readonly nodeCount: number;
+  private readonly maxDepth: number;
+  private rows = new Int32Array(0);
+  private path = new Int32Array(0);
+
+  /**
+   * `keys` must be distinct; their order is the last tie-break between keys that the collator
+   * holds equal.
+   */
+  constructor(
+    keys: readonly string[],
+    private readonly collator: Intl.Collator = new Intl.Collator(),
+  ) {
+    this.keys = keys;
+    this.ids = new Map();
+    let total = 1;
+    let maxDepth = 0;
+    for (let id = 0; id < keys.length; id++) {
+      const key = keys[id];
+      this.ids.set(key, id);
+      total += key.length;
+      if (key.length > maxDepth) maxDepth = key.length;
+    }
+    this.maxDepth = maxDepth;
+    this.nodeChar = new Uint16Array(total);
+    this.nodeDepth = new Int32Array(total);
+    this.nodeEnd = new Int32Array(total);
+    this.nodeKey = new Int32Array(total).fill(-1);
+    this.nodeMinLength = new Int32Array(total);
+    this.nodeMaxLength = new Int32Array(total);
+    this.nodeCount = this.buildTrie([...keys].sort());
+  }
+
+  /** Fills the trie from the keys in code-unit order; returns the number of nodes. */
+  private buildTrie(sorted: string[]): number {
+    const { nodeEnd, nodeMinLength, nodeMaxLength } = this;
+    const open = new Int32Array(this.maxDepth + 1);
+    // Closing a node hands its key lengths on to its parent.
+    const close = (d: number, end: number) => {
+      const node = open[d];
+      nodeEnd[node] = end;
+      const parent = open[d - 1];
+      if (nodeMinLength[node] < nodeMinLength[parent]) nodeMinLength[parent] = nodeMinLength[node];
+      if (nodeMaxLength[node] > nodeMaxLength[parent]) nodeMaxLength[parent] = nodeMaxLength[node];
+    };
+    nodeMinLength[0] = 0x7fffffff;
+    nodeMaxLength[0] = -1;
+    let count = 1;
+    let prev = '';
+    for (const key of sorted) {
+      let lcp = 0;
+      const limit = Math.min(prev.length, key.length);
+      while (lcp < limit && prev.charCodeAt(lcp) === key.charCodeAt(lcp)) lcp++;
+      for (let d = prev.length; d > lcp; d--) close(d, count);
+      for (let d = lcp + 1; d <= key.length; d++) {
+        this.nodeChar[count] = key.charCodeAt(d - 1);
+        this.nodeDepth[count] = d;
+        nodeMinLength[count] = 0x7fffffff;
+        nodeMaxLength[count] = -1;
+        open[d] = count++;
+      }
+      // The empty key stays unfiled: it is never a candidate.
+      if (key.length > 0) {
+        const node = open[key.length];
+        this.nodeKey[node] = this.ids.get(key)!;
+        nodeMinLength[node] = key.length;
+        nodeMaxLength[node] = key.length;
+      }
+      prev = key;
+    }
+    for (let d = prev.length; d > 0; d--) close(d, count);
+    nodeEnd[0] = count;
+    return count;
+  }
+
+  /**
+   * The non-empty keys within `bound` of `query`, ascending by distance and then by the
+   * collator's order of the keys, at most `limit` of them.
+   */
+  candidates(query: string, bound: number, limit: number = CANDIDATE_LIMIT): Candidate[] {
+    if (limit <= 0 || bound < 0) return [];
+    if (bound === 0) {
+      const id = query.length > 0 ? this.ids.get(query) : undefined;
+      return id === undefined ? [] : [{ key: query, distance: 0 }];
+    }
+    const heap = new CandidateHeap(limit, (a, b) => this.before(a, b));
+    this.walk(query, bound, heap);
+    return heap.sorted().map(({ id, distance }) => ({ key: this.keys[id], distance }));
+  }
+
+  private walk(query: string, bound: number, heap: CandidateHeap): void {
+    const m = query.length;
+    const width = m + 1;
+    const q = new Int32Array(m);
+    for (let j = 0; j < m; j++) q[j] = query.charCodeAt(j);
+    const needed = (this.maxDepth + 1) * width;
+    if (this.rows.length < needed) this.rows = new Int32Array(needed);
+    if (this.path.length < this.maxDepth + 1) this.path = new Int32Array(this.maxDepth + 1);
+    const rows = this.rows;
+    const path = this.path;
+    const { nodeChar, nodeDepth, nodeEnd, nodeKey, nodeMinLength, nodeMaxLength } = this;
+    for (let j = 0; j <= m; j++) rows[j] = j;
+
+    let node = 1;
+    while (node < this.nodeCount) {
+      const d = nodeDepth[node];
+      const c = nodeChar[node];
+      path[d] = c;
+      const base = d * width;
+      const up = base - width;
+      const upTwo = up - width;
+      const swapChar = d > 1 ? path[d - 1] : -1;
+      // Code units still to come in the subtree's keys, at least and at most.
+      const fewest = nodeMinLength[node] - d;
+      const most = nodeMaxLength[node] - d;
+      rows[base] = d;
+      let reach = d + gap(m, fewest, most);
+      for (let j = 1; j <= m; j++) {
+        const qj = q[j - 1];
+        let v = rows[up + j - 1] + (qj === c ? 0 : 1);
+        const del = rows[up + j] + 1;
+        if (del < v) v = del;
+        const ins = rows[base + j - 1] + 1;
+        if (ins < v) v = ins;
+        if (j > 1 && qj === swapChar && c === q[j - 2]) {
+          const swap = rows[upTwo + j - 2] + 1;
+          if (swap < v) v = swap;
+        }
+        rows[base + j] = v;
+        if (v < reach) {
+          const left = m - j;
+          const total = v + (left > most ? left - most : left < fewest ? fewest - left : 0);
+          if (total < reach) reach = total;
+        }
+      }
+      if (reach > bound) {
+        node = nodeEnd[node];
+        continue;
+      }
+      const id = nodeKey[node];
+      if (id >= 0 && rows[base + m] <= bound) {
+        heap.offer({ id, distance: rows[base + m] });
+        if (heap.full) bound = heap.worst.distance;
+      }
+      node++;
+    }
+  }
+
+  private before(a: HeapItem, b: HeapItem): boolean {
+    if (a.distance !== b.distance) return a.distance < b.distance;
+    const order = this.collator.compare(this.keys[a.id], this.keys[b.id]);
+    return order !== 0 ? order < 0 : a.id < b.id;
+  }
+}
+
+/** How far `left` lies outside the range [fewest, most]. */
+function gap(left: number, fewest: number, most: number): number {
+  return left > most ? left - most : left < fewest ? fewest - left : 0;
+}
+
+interface HeapItem {
+  id: number;
+  distance: number;
+}
+
+/** A bounded max-heap: the worst item sits on top and leaves when a better one arrives. */
+class CandidateHeap {
+  private readonly items: HeapItem[] = [];
+
+  constructor(
+    private readonly limit: number,
+    private readonly before: (a: HeapItem, b: HeapItem) => boolean,
+  ) {}
+
+  get full(): boolean {
+    return this.items.length >= this.limit;
+  }
+
+  get worst(): HeapItem {
+    return this.items[0];
+  }
+
+  offer(item: HeapItem): void {
+    const items = this.items;
+    if (items.length < this.limit) {
+      items.push(item);
+      let i = items.length - 1;
+      while (i > 0) {
+        const parent = (i - 1) >> 1;
+        if (!this.before(items[parent], items[i])) break;
+        [items[parent], items[i]] = [items[i], items[parent]];
+        i = parent;
+      }
+      return;
+    }
+    if (!this.before(item, items[0])) return;
+    items[0] = item;
+    let i = 0;
+    for (;;) {
+      const left = 2 * i + 1;
+      const right = left + 1;
+      let top = i;
+      if (left < items.length && this.before(items[top], items[left])) top = left;
+      if (right < items.length && this.before(items[top], items[right])) top = right;
+      if (top === i) break;
+      [items[top], items[i]] = [items[i], items[top]];
+      i = top;
+    }
+  }
+
+  sorted(): HeapItem[] {
+    return [...this.items].sort((a, b) => (this.before(a, b) ? -1 : this.before(b, a) ? 1 : 0));
+  }
+}
+
+/** The keys under which an entry is filed for one form: its distinct pieces, in order. */
+export function formKeys(form: string): string[] {
+  const lower = form.toLowerCase();
+  if (!lower.includes(' ')) return [lower];
+  return [...new Set(lower.split(' '))];
+}
+
+/** The form the compare-form lookup files an entry under: `compare_form` when the record has it. */
+export function compareFormOf(entry: Entry): string {
+  // Data files may leave the field out although the type names it; present counts, even empty.
+  return textOf(Reflect.has(entry, 'compare_form') ? entry.compare_form : entry.word);
+}
+
+/** The form the display-form lookup files an entry under: its `word`. */
+export function displayFormOf(entry: Entry): string {
+  return textOf(entry.word);
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The map from key to entries, and every key once in the order first met. */
+export interface KeyIndex {
+  candidates: Map<string, Entry[]>;
+  candidateKeys: string[];
+}
+
+/** Files every entry under the keys of its form, in the order of `entries`. */
+export function buildKeyIndex(
+  entries: readonly Entry[],
+  formOf: (entry: Entry) => string,
+): KeyIndex {
+  const candidates = new Map<string, Entry[]>();
+  const candidateKeys: string[] = [];
+  // A record met a second time in `entries` may already be on a phrase key's list.
+  const seen = new Set<Entry>();
+  for (const entry of entries) {
+    const form = formOf(entry).toLowerCase();
+    if (!form.includes(' ')) {
+      fileUnder(candidates, candidateKeys, form).push(entry);
+      continue;
+    }
+    const again = seen.has(entry);
+    seen.add(entry);
+    for (const piece of new Set(form.split(' '))) {
+      const list = fileUnder(candidates, candidateKeys, piece);
+      if (!again || !list.includes(entry)) list.push(entry);
+    }
+  }
+  return { candidates, candidateKeys };
+}
+
+function fileUnder(candidates: Map<string, Entry[]>, keys: string[], key: string): Entry[] {
+  let list = candidates.get(key);
+  if (list === undefined) {
+    list = [];
+    candidates.set(key, list);
+    keys.push(key);
+  }
+  return list;
+}
+
+function makeLookup(entries: readonly Entry[], formOf: (entry: Entry) => string): Lookup {
+  const { candidates, candidateKeys } = buildKeyIndex(entries, formOf);
+  const matcher = new FuzzyMatcher(candidateKeys);
+  return (query: string) => {
+    const result: ResultPair[] = [];
+    for (const { key, distance } of matcher.candidates(query, maxDistance(query.length))) {
+      for (const entry of candidates.get(key)!) {
+        entry.distance = distance;
+        result.push([distance, entry]);
+      }
+    }
+    return result;
+  };
+}
+
+/** A lookup that files entries under their compare forms (the word when there is none). */
+export function distanceCalculator(entries: readonly Entry[]): Lookup {
+  return makeLookup(entries, compareFormOf);
+}
+
+/** A lookup that files entries under their words. */
+export function distanceCalculatorWord(entries: readonly Entry[]): Lookup {
+  return makeLookup(entries, displayFormOf);
+}

@@ -1,0 +1,334 @@
+import * as fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { foldText } from './case-fold';
+import { UnsupportedPatternError } from './automaton';
+import { LinearPattern } from './linear-match';
+import { Prefilter, prefilterOf } from './prefilter';
+import { parseRegex } from './regex-syntax';
+
+function compiles(source: string): boolean {
+  try {
+    new RegExp(source, 'i');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The platform's matches of a pattern, as flat [start, end) pairs. */
+function platformRanges(source: string, text: string): number[] {
+  return [...text.matchAll(new RegExp(source, 'gi'))].flatMap((m) => [
+    m.index,
+    m.index + m[0].length,
+  ]);
+}
+
+function holds(filter: Prefilter, folded: string): boolean {
+  switch (filter.kind) {
+    case 'any':
+      return true;
+    case 'literal':
+      return folded.includes(filter.text);
+    case 'all':
+      return filter.parts.every((part) => holds(part, folded));
+    case 'oneOf':
+      return filter.parts.some((part) => holds(part, folded));
+  }
+}
+
+/** Patterns over a small alphabet with every construct the linear engine runs. */
+const { pattern } = fc.letrec<{ pattern: string; alternative: string; term: string; atom: string }>(
+  (tie) => ({
+    pattern: fc.oneof(
+      { depthSize: 'small', withCrossShrink: true },
+      tie('alternative'),
+      fc.tuple(tie('alternative'), tie('alternative')).map(([a, b]) => `${a}|${b}`),
+    ),
+    alternative: fc.array(tie('term'), { maxLength: 4 }).map((terms) => terms.join('')),
+    term: fc.oneof(
+      tie('atom'),
+      fc
+        .tuple(
+          tie('atom'),
+          fc.constantFrom('*', '+', '?', '{2}', '{0,2}', '{1,}', '{0}'),
+          fc.boolean(),
+        )
+        .map(([atom, quantifier, lazy]) => atom + quantifier + (lazy ? '?' : '')),
+      fc.constantFrom('^', '$', '\\b', '\\B'),
+    ),
+    atom: fc.oneof(
+      { depthSize: 'small' },
+      fc.constantFrom(
+        'a',
+        'b',
+        'A',
+        ' ',
+        '.',
+        '\\s',
+        '\\S',
+        '\\w',
+        '\\W',
+        '\\d',
+        '[ab]',
+        '[^a]',
+        '[a-c]',
+      ),
+      fc.constantFrom(
+        '\u017f',
+        's',
+        'k',
+        '\u212a',
+        '\u00df',
+        '\u03c3',
+        '\u03c2',
+        '[\\s\\d]',
+        '[^\\W]',
+      ),
+      tie('pattern').map((inner) => `(${inner})`),
+      tie('pattern').map((inner) => `(?:${inner})`),
+    ),
+  }),
+);
+
+const text = fc
+  .array(
+    fc.constantFrom(
+      'a',
+      'b',
+      'A',
+      'B',
+      ' ',
+      '1',
+      's',
+      'S',
+      '\u017f',
+      'K',
+      '\u212a',
+      '\u03a3',
+      '\u03c2',
+    ),
+    {
+      maxLength: 10,
+    },
+  )
+  .map((units) => units.join(''));
+
+describe('LinearPattern', () => {
+  it('finds the same matches as the platform, and matches the same texts', async () => {
+    await fc.assert(
+      fc.property(pattern, fc.array(text, { minLength: 1, maxLength: 4 }), (source, texts) => {
+        fc.pre(compiles(source));
+        const marks = new LinearPattern(parseRegex(source), false);
+        const tests = new LinearPattern(parseRegex(source), true);
+        for (const t of texts) {
+          const expected = new RegExp(source, 'i').test(t);
+          expect(marks.matchRanges(t)).toEqual(platformRanges(source, t));
+          expect(tests.test(t)).toBe(expected);
+          expect(marks.test(t)).toBe(expected);
+        }
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('tests many texts at once as it tests each one', async () => {
+    await fc.assert(
+      fc.property(pattern, fc.array(text, { maxLength: 12 }), (source, texts) => {
+        fc.pre(compiles(source));
+        const linear = new LinearPattern(parseRegex(source), true);
+        const starts = new Int32Array(texts.length + 1);
+        texts.forEach((t, i) => (starts[i + 1] = starts[i] + t.length + 1));
+        const lengths = Int32Array.from(texts, (t) => t.length);
+        const found = linear.firstShortest(texts.join('\u0000') + '\u0000', starts, lengths, 3);
+        const expected = texts
+          .map((t, i) => [t.length, i])
+          .filter(([, i]) => new RegExp(source, 'i').test(texts[i]))
+          .sort((x, y) => x[0] - y[0] || x[1] - y[1])
+          .slice(0, 3)
+          .map(([, i]) => i);
+        expect(found).toEqual(expected);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('reads a final look-ahead as part of the match when only a test is wanted', () => {
+    const source = '(^|\\s)(a+)+(?=[;.?!\\s]|$)';
+    const linear = new LinearPattern(parseRegex(source), true);
+    for (const t of ['aa', 'b aa.', 'aab', 'aa,', 'x aa b', 'a;']) {
+      expect(linear.test(t)).toBe(new RegExp(source, 'i').test(t));
+    }
+    expect(() => new LinearPattern(parseRegex(source), false)).toThrow(UnsupportedPatternError);
+  });
+
+  it.each([
+    ['(a)\\1*', 'back-reference'],
+    ['(?=a)+b', 'look-around'],
+    ['(?<=a)b*', 'look-around'],
+    ['(?-i:a)+', 'a group with flags of its own'],
+    ['(a{1,200}){1,200}', 'too large an automaton'],
+  ])('cannot run %j (%s)', (source, reason) => {
+    expect(() => new LinearPattern(parseRegex(source), true)).toThrow(reason);
+  });
+
+  it.each(['(a+)+$', '(.*)*x', '(a|aa)+b', '(\\w+\\s?)+$', '(a*)*b', '(.*a){12}', '(a?){25}a{25}'])(
+    'runs %j over a long text without backtracking',
+    (source) => {
+      const long = `${'a'.repeat(20_000)}!`;
+      const linear = new LinearPattern(parseRegex(source), false);
+      expect(linear.test(long)).toBe(
+        source === '(a|aa)+b' ? false : linear.matchRanges(long).length > 0,
+      );
+    },
+  );
+});
+
+describe('parseRegex', () => {
+  // Texts the platform accepts as patterns, with the web-compatibility forms among them.
+  const anySource = fc
+    .array(
+      fc.constantFrom(
+        'a',
+        'b',
+        '(',
+        ')',
+        '[',
+        ']',
+        '{',
+        '}',
+        '|',
+        '*',
+        '+',
+        '?',
+        '.',
+        '^',
+        '$',
+        '\\',
+        '-',
+      ),
+      { maxLength: 8 },
+    )
+    .chain((units) =>
+      fc
+        .array(
+          fc.constantFrom(
+            ',',
+            '0',
+            '1',
+            '7',
+            '8',
+            'd',
+            'S',
+            'b',
+            'B',
+            'k',
+            'c',
+            'x',
+            'u',
+            '<',
+            '=',
+            ':',
+          ),
+          {
+            maxLength: units.length,
+          },
+        )
+        .map((extra) => units.map((u, i) => u + (extra[i] ?? '')).join('')),
+    );
+  const wideText = fc
+    .array(
+      fc.constantFrom(
+        'a',
+        'b',
+        '{',
+        '}',
+        '-',
+        ',',
+        '1',
+        '8',
+        '\u0001',
+        '\u0008',
+        'c',
+        'k',
+        '\\',
+        ']',
+        ' ',
+      ),
+      {
+        maxLength: 8,
+      },
+    )
+    .map((units) => units.join(''));
+
+  it('reads every pattern the platform accepts, and means what the platform means', async () => {
+    await fc.assert(
+      fc.property(
+        anySource,
+        fc.array(wideText, { minLength: 1, maxLength: 3 }),
+        (source, texts) => {
+          fc.pre(compiles(source));
+          const root = parseRegex(source);
+          let linear: LinearPattern;
+          try {
+            linear = new LinearPattern(root, false);
+          } catch (error) {
+            expect(error).toBeInstanceOf(UnsupportedPatternError);
+            return;
+          }
+          for (const t of texts) expect(linear.matchRanges(t)).toEqual(platformRanges(source, t));
+        },
+      ),
+      { numRuns: 4000 },
+    );
+  });
+
+  it.each([
+    ['a{', 'a{'],
+    ['a{,2}', 'a{,2}'],
+    ['\\8', '8'],
+    ['\\18', '\u00018'],
+    ['[\\1]', '\u0001'],
+    ['\\c', '\\c'],
+    ['[\\c_]', '\u001f'],
+    ['\\x4', 'x4'],
+    ['\\u00e9', '\u00e9'],
+    ['[]a', 'a'],
+    ['\\k', 'k'],
+  ])('reads %j as the platform does', (source, t) => {
+    const linear = new LinearPattern(parseRegex(`(?:${source})+`), false);
+    expect(linear.matchRanges(t)).toEqual(platformRanges(`(?:${source})+`, t));
+  });
+
+  it('asks of a text only what every match holds', async () => {
+    await fc.assert(
+      fc.property(
+        fc.oneof(pattern, anySource),
+        fc.array(wideText, { maxLength: 3 }),
+        (source, texts) => {
+          fc.pre(compiles(source));
+          const filter = prefilterOf(parseRegex(source));
+          for (const t of [...texts, 'aab AB ba{}']) {
+            if (new RegExp(source, 'i').test(t)) expect(holds(filter, foldText(t))).toBe(true);
+          }
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('asks for the literal runs of a pattern', () => {
+    expect(prefilterOf(parseRegex('(^|\\s)kasi(?=[;.?!\\s]|$)'))).toEqual({
+      kind: 'literal',
+      text: 'KASI',
+    });
+    expect(prefilterOf(parseRegex('ka.ib{3}'))).toEqual({
+      kind: 'all',
+      parts: [
+        { kind: 'literal', text: 'KA' },
+        { kind: 'literal', text: 'IBBB' },
+      ],
+    });
+    expect(prefilterOf(parseRegex('kas?'))).toEqual({ kind: 'literal', text: 'KA' });
+    expect(prefilterOf(parseRegex('a|b*'))).toEqual({ kind: 'any' });
+  });
+});

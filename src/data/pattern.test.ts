@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { caseTables, foldText, foldUnit } from './case-fold';
+import { LinearPattern } from './linear-match';
+import {
+  PatternTooCostlyError,
+  compileMarkPattern,
+  compileSearchPattern,
+  patternShape,
+} from './pattern';
+import { parseRegex } from './regex-syntax';
+
+const escaped = (c: number) => `\\u${c.toString(16).padStart(4, '0')}`;
+
+describe('case folding', () => {
+  it('pairs exactly the code units that the platform matches case-insensitively', () => {
+    const { start, units } = caseTables();
+    for (let c = 0; c <= 0xffff; c++) {
+      const pattern = new RegExp(`^${escaped(c)}$`, 'i');
+      const key = foldUnit(c);
+      for (let k = start[key]; k < start[key + 1]; k++) {
+        expect(pattern.test(String.fromCharCode(units[k]))).toBe(true);
+      }
+      // The units that case mapping relates to c are the ones a wrong table would pair.
+      const related = [String.fromCharCode(c).toUpperCase(), String.fromCharCode(c).toLowerCase()];
+      for (const other of related.filter((u) => u.length === 1)) {
+        expect(pattern.test(other)).toBe(foldUnit(other.charCodeAt(0)) === key);
+      }
+    }
+  });
+
+  it.each([
+    ['kasi', 'KASI'],
+    ['ǰami', 'ǰAMI'],
+    ['\u017f\u212a', '\u017f\u212a'],
+    ['σς', 'ΣΣ'],
+  ])('folds %j to %j', (text, folded) => {
+    expect(foldText(text)).toBe(folded);
+  });
+});
+
+describe('the pattern guard', () => {
+  const engine = (source: string) =>
+    compileSearchPattern(source).firstShortest !== undefined ? 'linear' : 'platform';
+
+  it.each([
+    ['kasi', 'platform'],
+    ['ka.i', 'platform'],
+    ['^ka|tam$', 'platform'],
+    ['(a|b)c(d|e)', 'platform'],
+    ['(a)\\1', 'platform'],
+    ['ka(?=si)', 'platform'],
+    ['kas?', 'linear'],
+    ['ka*', 'linear'],
+    ['a{2}', 'linear'],
+    ['(a+)+$', 'linear'],
+    ['(a|aa)+b', 'linear'],
+    ['(a|b)(a|b)(a|b)(a|b)(a|b)(a|b)(a|b)', 'linear'],
+    ['a+(?=b)', 'linear'],
+  ])('runs %j on the %s engine', (source, expected) => {
+    expect(engine(source)).toBe(expected);
+  });
+
+  it('counts the ways through the alternatives of a pattern', () => {
+    expect(patternShape(parseRegex('(a|b)(c|d|e)|f'))).toEqual({ repeats: false, paths: 7 });
+    expect(patternShape(parseRegex('a+'))).toEqual({ repeats: true, paths: 1 });
+  });
+
+  it.each(['(a+)\\1', '(?=a+)b', '(?<!a)b+', '(?-i:a)+'])(
+    'refuses %j, which only a backtracking engine could run',
+    (source) => {
+      expect(() => compileSearchPattern(source)).toThrow(PatternTooCostlyError);
+      expect(() => compileMarkPattern(source)).toThrow(PatternTooCostlyError);
+    },
+  );
+
+  it('refuses a final look-ahead after a repetition only where matches must be marked', () => {
+    expect(compileSearchPattern('a+(?=b)').test('aab')).toBe(true);
+    expect(() => compileMarkPattern('a+(?=b)')).toThrow(PatternTooCostlyError);
+  });
+
+  it.each(['(', 'a)', '[a', '*a', 'a\\', 'a{2,1}'])('passes on the SyntaxError of %j', (source) => {
+    expect(() => compileSearchPattern(source)).toThrow(SyntaxError);
+    expect(() => compileMarkPattern(source)).toThrow(SyntaxError);
+  });
+
+  it.each([
+    ['a?', 'bab', [0, 0, 1, 2, 2, 2, 3, 3]],
+    ['AS', 'kasi as', [1, 3, 5, 7]],
+    ['(a+)+', 'baab', [1, 3]],
+  ])('marks every match of %j in %j, empty ones too', (source, text, ranges) => {
+    expect(compileMarkPattern(source).matchRanges(text)).toEqual(ranges);
+  });
+
+  it('marks on the linear engine exactly where the platform does', () => {
+    const marks = compileMarkPattern('(a|ab)(c|bcd)(d*)');
+    expect(marks).toBeInstanceOf(LinearPattern);
+    expect(marks.matchRanges('abcd abcd')).toEqual([0, 4, 5, 9]);
+  });
+});

@@ -1,0 +1,179 @@
+/**
+ * The guard between user-typed patterns and the regular-expression engine.
+ *
+ * Search and highlighting insert the query into their patterns as pattern text, so a user can
+ * type nested repetition such as `(a+)+$`, `(.*)*x` or `(a|aa)+b`, on which a backtracking
+ * engine takes exponential time over a long definition and the app would freeze. Every
+ * pattern is therefore first compiled by the platform (which decides whether it is valid at
+ * all, and throws its SyntaxError if not) and then read by `parseRegex`:
+ *
+ * - A pattern without any repetition (`*`, `+`, `?`, `{n,m}`) and with few ways through its
+ *   alternatives (at most PATH_LIMIT) cannot backtrack badly: every attempt is bounded by the
+ *   pattern's length. It runs on the platform's engine, so ordinary queries get exactly the
+ *   platform's results at the platform's speed.
+ * - Any other pattern runs on the linear-time engine of `linear-match.ts`, which follows the
+ *   platform's matching rules and finds the same matches, in time linear in the text.
+ * - A pattern of the second kind that the linear engine cannot express (a back-reference, a
+ *   look-around other than a final look-ahead in a search pattern, a group with flags of its
+ *   own, counted repetition that would need more than 20,000 automaton nodes, more than 16
+ *   nested loops that can match the empty text) is refused with a PatternTooCostlyError,
+ *   which callers treat like an invalid pattern. The ordinary queries people type never meet
+ *   this: it takes repetition together with one of those constructs.
+ *
+ * Each compiled search pattern also carries its prefilter, the literal text every match
+ * holds, so that a scan tests only the texts that contain it.
+ */
+import { UnsupportedPatternError } from './automaton';
+import { LinearPattern } from './linear-match';
+import { Prefilter, prefilterOf } from './prefilter';
+import { RegexNode, parseRegex } from './regex-syntax';
+
+/** A compiled pattern that tells whether it matches anywhere in a text. */
+export interface PatternTest {
+  test(text: string): boolean;
+  /** What a text must hold for `test` to be true; texts without it need no test. */
+  readonly prefilter?: Prefilter;
+  /**
+   * The first `limit` texts, by `lengths` and then in order, that the pattern matches in; the
+   * texts lie one after another in `joined`, text i from `starts[i]` up to one code unit before
+   * `starts[i + 1]`, and those whose `wanted` mark is 0 are skipped. Offered where one pass
+   * over all texts is quicker than a test of each.
+   */
+  firstShortest?(
+    joined: string,
+    starts: Int32Array,
+    lengths: Int32Array,
+    limit: number,
+    wanted?: Uint8Array,
+  ): number[];
+}
+
+/** A compiled pattern that also gives the positions of all its matches. */
+export interface PatternMarks extends PatternTest {
+  /** The matches, left to right without overlap, as flat [start, end) pairs. */
+  matchRanges(text: string): number[];
+}
+
+/** A valid pattern that could take too long to run, and that the app refuses to run. */
+export class PatternTooCostlyError extends Error {
+  constructor(
+    readonly pattern: string,
+    reason: string,
+  ) {
+    super(`The pattern ${JSON.stringify(pattern)} is refused: ${reason} inside repetition`);
+    this.name = 'PatternTooCostlyError';
+  }
+}
+
+/** Most ways through the alternatives of a pattern that still runs on the platform's engine. */
+export const PATH_LIMIT = 64;
+
+/** How a pattern would behave on a backtracking engine. */
+export interface PatternShape {
+  /** Whether some part of it repeats. */
+  repeats: boolean;
+  /** How many ways lead through its alternatives, counted up to PATH_LIMIT + 1. */
+  paths: number;
+}
+
+/** The shape of a parsed pattern. */
+export function patternShape(node: RegexNode): PatternShape {
+  switch (node.kind) {
+    case 'seq': {
+      let repeats = false;
+      let paths = 1;
+      for (const item of node.items) {
+        const shape = patternShape(item);
+        repeats ||= shape.repeats;
+        paths = Math.min(paths * shape.paths, PATH_LIMIT + 1);
+      }
+      return { repeats, paths };
+    }
+    case 'alt': {
+      let repeats = false;
+      let paths = 0;
+      for (const alternative of node.alternatives) {
+        const shape = patternShape(alternative);
+        repeats ||= shape.repeats;
+        paths = Math.min(paths + shape.paths, PATH_LIMIT + 1);
+      }
+      return { repeats, paths };
+    }
+    case 'repeat':
+      return { repeats: true, paths: patternShape(node.body).paths };
+    case 'look':
+    case 'modified':
+      return patternShape(node.body);
+    default:
+      return { repeats: false, paths: 1 };
+  }
+}
+
+/** Whether a pattern of this shape is safe on a backtracking engine. */
+export function isSafeShape(shape: PatternShape): boolean {
+  return !shape.repeats && shape.paths <= PATH_LIMIT;
+}
+
+/** The parsed pattern and, when it is not safe on the platform's engine, its linear form. */
+function guard(
+  source: string,
+  existenceOnly: boolean,
+): { root: RegexNode; linear?: LinearPattern } {
+  let root: RegexNode;
+  try {
+    root = parseRegex(source);
+  } catch {
+    throw new PatternTooCostlyError(source, 'syntax the guard cannot read');
+  }
+  if (isSafeShape(patternShape(root))) return { root };
+  try {
+    return { root, linear: new LinearPattern(root, existenceOnly) };
+  } catch (error) {
+    if (error instanceof UnsupportedPatternError) {
+      throw new PatternTooCostlyError(source, error.message);
+    }
+    throw error;
+  }
+}
+
+/**
+ * Compiles a case-insensitive pattern for finding whether it matches. Throws the platform's
+ * SyntaxError for an invalid pattern and a PatternTooCostlyError for a refused one.
+ */
+export function compileSearchPattern(source: string): PatternTest {
+  const native = new RegExp(source, 'i');
+  const { root, linear } = guard(source, true);
+  const prefilter = prefilterOf(root);
+  if (linear !== undefined) {
+    return {
+      test: (text) => linear.test(text),
+      firstShortest: (joined, starts, lengths, limit, wanted) =>
+        linear.firstShortest(joined, starts, lengths, limit, wanted),
+      prefilter,
+    };
+  }
+  return { test: (text) => native.test(text), prefilter };
+}
+
+/**
+ * Compiles a case-insensitive pattern for marking its matches. Throws like
+ * `compileSearchPattern`.
+ */
+export function compileMarkPattern(source: string): PatternMarks {
+  const native = new RegExp(source, 'gi');
+  const { linear } = guard(source, false);
+  if (linear !== undefined) return linear;
+  const tester = new RegExp(source, 'i');
+  return {
+    test: (text) => tester.test(text),
+    matchRanges(text) {
+      const out: number[] = [];
+      native.lastIndex = 0;
+      for (let m = native.exec(text); m !== null; m = native.exec(text)) {
+        out.push(m.index, m.index + m[0].length);
+        if (m[0].length === 0) native.lastIndex++;
+      }
+      return out;
+    },
+  };
+}
