@@ -9,16 +9,36 @@ import { Browse } from '../pages/browse/browse.page';
 import { Flashcards } from '../pages/flashcards/flashcards.page';
 import { Random } from '../pages/random/random.page';
 import { Search } from '../pages/search/search.page';
+import { EntryList } from '../pages/shared/entry-list.component';
+import { WordModal } from '../pages/shared/word-modal.page';
+import { PipesModule } from '../pipes/pipes.module';
+import { providePlatformAdapters } from '../platform/providers';
 import { MyApp } from './app.component';
 import { IONIC_COMPONENTS, registerIcons } from './ionic-components';
 
 registerIcons();
 
 @NgModule({
-  declarations: [MyApp, About, Bookmarks, Browse, Flashcards, Random, Search],
-  imports: [BrowserModule, FormsModule, IonicStorageModule.forRoot(), ...IONIC_COMPONENTS],
+  declarations: [
+    MyApp,
+    About,
+    Bookmarks,
+    Browse,
+    Flashcards,
+    Random,
+    Search,
+    EntryList,
+    WordModal,
+  ],
+  imports: [
+    BrowserModule,
+    FormsModule,
+    PipesModule,
+    IonicStorageModule.forRoot(),
+    ...IONIC_COMPONENTS,
+  ],
   // Uncaught errors go to Angular's own ErrorHandler, which logs them; the app keeps running.
-  providers: [provideZoneChangeDetection(), provideIonicAngular({})],
+  providers: [provideZoneChangeDetection(), provideIonicAngular({}), ...providePlatformAdapters()],
   bootstrap: [MyApp],
 })
 export class AppModule {}

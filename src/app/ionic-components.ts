@@ -28,6 +28,7 @@ import {
   IonSpinner,
   IonText,
   IonTitle,
+  IonToggle,
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -39,6 +40,7 @@ import {
   close,
   copyOutline,
   menu,
+  musicalNotes,
   play,
   refresh,
   trash,
@@ -76,6 +78,7 @@ export const IONIC_COMPONENTS = [
   IonSpinner,
   IonText,
   IonTitle,
+  IonToggle,
   IonToolbar,
 ];
 
@@ -89,6 +92,7 @@ export function registerIcons(): void {
     close,
     copyOutline,
     menu,
+    musicalNotes,
     play,
     refresh,
     trash,

@@ -1,9 +1,51 @@
 import { Component } from '@angular/core';
+import { Entry } from '../../data/entry';
+import { getResults } from '../../data/search';
+import { TAVUInfo } from '../../data/store';
 
-/** The Search screen. */
+/** The Search screen: the search bar and the three result tiers. */
 @Component({
   selector: 'page-search',
   templateUrl: './search.page.html',
+  styleUrl: './search.page.scss',
   standalone: false,
 })
-export class Search {}
+export class Search {
+  /** Every entry, in dictionary order. */
+  entries: Entry[] = TAVUInfo?.allEntries ?? [];
+  /** The search bar's current text. */
+  searchQuery = '';
+  matchThreshold = 0;
+  partialThreshold = 1;
+  maybeThreshold = 2;
+  approxWeight = 1;
+  /** The tiers; absent until the first completed search. */
+  matches: Entry[] | undefined;
+  partMatches: Entry[] | undefined;
+  maybeMatches: Entry[] | undefined;
+
+  /** Takes the search bar's text and runs the search on it. */
+  onInput(value: string | null | undefined): void {
+    this.searchQuery = value ?? '';
+    this.getResults();
+  }
+
+  /** Recomputes the tiers from `searchQuery`; a query shorter than two code units changes nothing. */
+  getResults(): void {
+    getResults(this);
+  }
+
+  /** Whether all three tiers exist and are empty. */
+  get nothingFound(): boolean {
+    return (
+      this.matches?.length === 0 &&
+      this.partMatches?.length === 0 &&
+      this.maybeMatches?.length === 0
+    );
+  }
+
+  /** The text shown when a completed search found nothing, with the query as typed. */
+  get nothingFoundText(): string {
+    return `Sorry, we couldn't find any words matching '${this.searchQuery}'. Please try something else.`;
+  }
+}

@@ -1,0 +1,175 @@
+// Browser figure of `npm run bench`: keystrokeToPaintVsScanFloor, in Chromium on a production
+// build with the full shipped dictionary. Run on its own with `npx tsx bench/browser.ts`.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Page } from 'playwright-core';
+import { Entry } from '../src/data/entry';
+import { exactPatternSource, partialPatternSource } from '../src/data/search';
+import { tavu } from '../src/data/tavu';
+import { loadDataFromDir } from '../tools/load-data';
+import { launchChromium } from '../e2e/browser';
+import { serveStatic } from '../e2e/server';
+import { median } from './measure';
+
+/** English words a user types into the search bar. */
+const ENGLISH = ['water', 'fish', 'mountain', 'sleep', 'to hear', 'berry', 'house'];
+
+// Frames start as soon as there is something to draw, so that the time to the next paint is
+// the app's work and not a wait for the display's next refresh.
+const FRAME_FLAGS = ['--disable-frame-rate-limit', '--disable-gpu-vsync'];
+
+/** Dictionary words of 5 to 10 code units without spaces, spread over the whole list. */
+function sampleWords(entries: Entry[], count: number): string[] {
+  const words: string[] = [];
+  const step = Math.max(1, Math.floor(entries.length / (count * 4)));
+  for (let i = 11; i < entries.length && words.length < count; i += step) {
+    const word = entries[i].word;
+    if (word.length >= 5 && word.length <= 10 && !word.includes(' ') && !words.includes(word)) {
+      words.push(word);
+    }
+  }
+  return words;
+}
+
+/** Builds the app for production into a folder of its own and gives the folder served. */
+function buildApp(): { root: string; remove(): void } {
+  const out = mkdtempSync(join(tmpdir(), 'ostrevan-bench-www-'));
+  const remove = () => rmSync(out, { recursive: true, force: true });
+  try {
+    execFileSync('npx', ['ng', 'build', '--configuration', 'production', `--output-path=${out}`], {
+      stdio: 'pipe',
+      encoding: 'utf8',
+    });
+  } catch (error) {
+    remove();
+    const { stdout, stderr } = error as { stdout?: string; stderr?: string };
+    throw new Error(`The production build for the browser figures failed:\n${stdout}${stderr}`, {
+      cause: error,
+    });
+  }
+  return { root: join(out, 'browser'), remove };
+}
+
+/**
+ * Records, for every input event of the page, the time from the event to just after the next
+ * paint: a frame callback queued by the event runs before that frame is painted, and a message
+ * posted from it arrives once the frame is done.
+ */
+const RECORD_INPUT_TO_PAINT = () => {
+  const seen: { query: string; ms: number }[] = [];
+  (window as unknown as { __inputToPaint: typeof seen }).__inputToPaint = seen;
+  document.addEventListener(
+    'input',
+    (event) => {
+      const start = event.timeStamp;
+      const query = (event.target as HTMLInputElement).value;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => seen.push({ query, ms: performance.now() - start });
+        channel.port2.postMessage(0);
+      });
+    },
+    true,
+  );
+};
+
+async function typeWord(page: Page, word: string): Promise<void> {
+  const input = page.locator('page-search ion-searchbar input');
+  await input.fill('');
+  const count = () =>
+    page.evaluate(() => (window as unknown as { __inputToPaint: unknown[] }).__inputToPaint.length);
+  for (const key of word) {
+    const before = await count();
+    await page.keyboard.type(key);
+    await page.waitForFunction(
+      (n) => (window as unknown as { __inputToPaint: unknown[] }).__inputToPaint.length > n,
+      before,
+    );
+  }
+}
+
+/**
+ * Median time of one pass of four precompiled case-insensitive patterns (exact and partial,
+ * over words and over definitions) against every entry, per query, in the app's own page.
+ */
+function scanFloorInPage(page: Page, patterns: [string, string][]): Promise<number[]> {
+  return page.evaluate(async (sources) => {
+    const text = await (await fetch('assets/data/dictionary.js')).text();
+    const json = text
+      .slice(text.indexOf('=') + 1)
+      .trim()
+      .replace(/;$/, '')
+      .replace(/([:,[]\s*)NaN(?=\s*[,\]}])/g, '$1null');
+    const entries = JSON.parse(json) as { word: string; definition: string }[];
+    const floors: number[] = [];
+    let hits = 0;
+    for (const [exact, partial] of sources) {
+      const tests = [exact, exact, partial, partial].map((source) => new RegExp(source, 'i'));
+      const times: number[] = [];
+      for (let run = 0; run < 7; run++) {
+        const start = performance.now();
+        for (const entry of entries) {
+          if (tests[0].test(entry.word)) hits++;
+          if (tests[1].test(entry.definition)) hits++;
+          if (tests[2].test(entry.word)) hits++;
+          if (tests[3].test(entry.definition)) hits++;
+        }
+        times.push(performance.now() - start);
+      }
+      times.sort((a, b) => a - b);
+      floors.push(times[3]);
+    }
+    return hits >= 0 ? floors : [];
+  }, patterns);
+}
+
+/** keystrokeToPaintVsScanFloor: median keystroke-to-paint time over the median scan floor. */
+export async function browserFigures(): Promise<Record<string, number>> {
+  const info = await loadDataFromDir('src/assets/data');
+  const words = [...sampleWords(info.allEntries, 10), ...ENGLISH];
+  const build = buildApp();
+  const { server, url } = await serveStatic(build.root);
+  const browser = await launchChromium(FRAME_FLAGS);
+  try {
+    const page = await browser.newPage();
+    await page.addInitScript(RECORD_INPUT_TO_PAINT);
+    await page.goto(url);
+    await page.waitForSelector('page-search ion-searchbar input', { timeout: 60_000 });
+    // The first search builds the fuzzy lookups once for the run; it is not a keystroke's work.
+    await typeWord(page, words[0].slice(0, 2));
+    await page.evaluate(() => {
+      (window as unknown as { __inputToPaint: unknown[] }).__inputToPaint.length = 0;
+    });
+    for (const word of words) await typeWord(page, word);
+
+    const seen = await page.evaluate(
+      () =>
+        (window as unknown as { __inputToPaint: { query: string; ms: number }[] }).__inputToPaint,
+    );
+    const measured = seen.filter(({ query }) => query.length >= 2);
+    const queries = [...new Set(measured.map(({ query }) => query))];
+    const patterns = queries.map((query): [string, string] => [
+      exactPatternSource(tavu.convertQuery(query)),
+      partialPatternSource(query),
+    ]);
+    const floors = await scanFloorInPage(page, patterns);
+    const keystroke = median(measured.map(({ ms }) => ms));
+    const floor = median(floors);
+    return {
+      keystrokeToPaintVsScanFloor: keystroke / floor,
+      keystrokeToPaintMs: keystroke,
+      browserScanFloorMs: floor,
+    };
+  } finally {
+    await browser.close();
+    await new Promise((done) => server.close(done));
+    build.remove();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  void browserFigures().then((figures) => console.log(JSON.stringify(figures)));
+}

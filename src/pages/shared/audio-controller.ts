@@ -1,0 +1,226 @@
+import {
+  audioAddress,
+  cachePath,
+  getBaseName,
+  mediaStatusAction,
+  playableFilename,
+} from '../../data/audio';
+import { AudioTrack } from '../../data/entry';
+import { platformRoad } from '../../data/platform-road';
+import type { AudioPlayback, BrowserAudioPlayer } from '../../platform/audio-player';
+import type { Downloader } from '../../platform/downloader';
+import type { DeviceFileStore } from '../../platform/file-store';
+import type { DeviceMediaPlayer, MediaPlayback } from '../../platform/media-player';
+
+/** How a host screen's audio differs from the other host's. */
+export interface AudioHostProfile {
+  /** How `stopAllAudio` halts a listed player. */
+  halt: 'stop' | 'pause';
+  /** Whether a player's error reports are written to the console log. */
+  logPlayerErrors: boolean;
+  /** Subtitle of the alert for a platform kind that has no audio road. */
+  unsupportedSubtitle: string;
+}
+
+/** The word detail screen: players are stopped (a browser player paused), errors are logged. */
+export const WORD_DETAIL_AUDIO: AudioHostProfile = {
+  halt: 'stop',
+  logPlayerErrors: true,
+  unsupportedSubtitle: "We couldn't find the audio for this.",
+};
+
+/** The flashcard quiz: players are paused, errors are not logged. */
+export const FLASHCARD_AUDIO: AudioHostProfile = {
+  halt: 'pause',
+  logPlayerErrors: false,
+  unsupportedSubtitle:
+    "We couldn't find the audio for this. Are you sure you are connected to the internet?",
+};
+
+export const NO_AUDIO_TEXT = 'There is no audio for this file.';
+export const DOWNLOAD_FAILED_TEXT = 'The audio file could not be downloaded.';
+export const AUDIO_FAILED_TEXT = 'Something went wrong with the audio for this file.';
+
+/** Shows an alert with a title, a subtitle and one button that only closes it. */
+export type ShowAlert = (title: string, subtitle: string, button: string) => void;
+
+/** What the controller works with; each host screen gets its own downloader. */
+export interface AudioDevices {
+  kinds: readonly string[];
+  browserAudio: BrowserAudioPlayer;
+  mediaPlayer: DeviceMediaPlayer;
+  fileStore: DeviceFileStore;
+  downloader: Downloader;
+  alert: ShowAlert;
+  log(error: unknown): void;
+}
+
+/** A player of either kind, as `audio_playing` lists them. */
+export type ListedPlayer = AudioPlayback | MediaPlayback;
+
+/**
+ * The audio operations of one host screen: its list of playing players, its prefix and its
+ * downloader. Two rules keep exactly one track sounding:
+ * - A player's end, error or stop report removes that player's own (last) entry, never
+ *   another player's, and a halted player is never listed again by a late report.
+ * - A check, lookup or download still under way when `stopAllAudio` runs (a later tap, or
+ *   leaving the screen) finishes its work but starts no player and shows no alert.
+ */
+export class AudioController {
+  /** The players this screen started and has not seen end, in the order they were listed. */
+  audio_playing: ListedPlayer[] = [];
+  private readonly halted = new WeakSet<ListedPlayer>();
+  /** Counts `stopAllAudio` calls; work started under an older count is dropped. */
+  private generation = 0;
+
+  constructor(
+    private readonly profile: AudioHostProfile,
+    private readonly devices: AudioDevices,
+    /** The configured prefix of every recording's address; undefined when there is none. */
+    readonly audio_path: string | undefined,
+  ) {}
+
+  /** This screen's downloader. */
+  get downloader(): Downloader {
+    return this.devices.downloader;
+  }
+
+  /** Entry point of every tap on a track: halt all, test the track, choose the road. */
+  playAudio(track: AudioTrack | null | undefined): void {
+    this.stopAllAudio();
+    const filename = playableFilename(track);
+    if (filename === undefined) {
+      this.onError(NO_AUDIO_TEXT);
+      return;
+    }
+    const address = audioAddress(filename, this.audio_path);
+    const internalPath = cachePath(filename);
+    switch (platformRoad(this.devices.kinds)) {
+      case 'browser':
+        this.htmlAudioPlay(address);
+        return;
+      case 'device':
+        this.playFromCacheOrDownload(address, internalPath);
+        return;
+      default:
+        this.showAlert();
+    }
+  }
+
+  /** Plays an address through a new browser audio player. */
+  htmlAudioPlay(address: string): void {
+    const player = this.devices.browserAudio.create(address, {
+      onError: (error) => {
+        if (this.profile.logPlayerErrors) this.devices.log(error);
+        this.unlist(player);
+      },
+      onEnded: () => this.unlist(player),
+    });
+    this.audio_playing.push(player);
+    player.play();
+  }
+
+  /** Plays an address in the device media player's form through a new device media player. */
+  mediaPlay(address: string): void {
+    const player = this.devices.mediaPlayer.create(address, {
+      onError: (error) => {
+        if (this.profile.logPlayerErrors) this.devices.log(error);
+        this.unlist(player);
+      },
+      onStatus: (status) => {
+        const action = mediaStatusAction(status);
+        if (action === 'list' && !this.halted.has(player)) this.audio_playing.push(player);
+        if (action === 'unlist') this.unlist(player);
+      },
+    });
+    player.play();
+  }
+
+  /** Plays a cached file, by its path relative to the data directory; a failed lookup is silent. */
+  playInternal(path: string): void {
+    const generation = this.generation;
+    this.devices.fileStore
+      .dataDirectory()
+      .then((directory) => directory.getFile(path))
+      .then(
+        (file) => {
+          if (this.isCurrent(generation)) this.mediaPlay(file.internalAddress);
+        },
+        () => undefined,
+      );
+  }
+
+  /** Downloads a recording into the cache, then plays the stored file. */
+  downloadAndPlay(external_path: string, internal_path: string): void {
+    const generation = this.generation;
+    this.devices.fileStore
+      .dataDirectory()
+      .then((directory) =>
+        this.downloader.download(external_path, directory.address + internal_path),
+      )
+      .then(
+        (file) => {
+          if (this.isCurrent(generation)) this.mediaPlay(file.internalAddress);
+        },
+        (error: unknown) => {
+          if (!this.isCurrent(generation)) return;
+          if (this.profile.logPlayerErrors) this.devices.log(error);
+          this.onError(DOWNLOAD_FAILED_TEXT);
+        },
+      );
+  }
+
+  /** Halts every listed player, in list order, and starts a new empty list. */
+  stopAllAudio(): void {
+    this.generation++;
+    for (const player of this.audio_playing) {
+      this.halted.add(player);
+      try {
+        if (this.profile.halt === 'stop' && 'stop' in player) player.stop();
+        else player.pause();
+      } catch (error) {
+        this.devices.log(error);
+      }
+    }
+    this.audio_playing = [];
+  }
+
+  /** The text after the last "/" or "\". */
+  getBaseName(path: string): string {
+    return getBaseName(path);
+  }
+
+  /** Shows the audio alert: "Sorry", the subtitle, "OK". */
+  onError(subtitle: string = AUDIO_FAILED_TEXT): void {
+    this.devices.alert('Sorry', subtitle, 'OK');
+  }
+
+  /** Shows the alert for a platform kind without an audio road. */
+  showAlert(): void {
+    this.devices.alert('Sorry', this.profile.unsupportedSubtitle, 'Dismiss');
+  }
+
+  private playFromCacheOrDownload(address: string, internalPath: string): void {
+    const generation = this.generation;
+    this.devices.fileStore.exists(internalPath).then(
+      (cached) => {
+        if (!this.isCurrent(generation)) return;
+        if (cached) this.playInternal(internalPath);
+        else this.downloadAndPlay(address, internalPath);
+      },
+      () => {
+        if (this.isCurrent(generation)) this.downloadAndPlay(address, internalPath);
+      },
+    );
+  }
+
+  private isCurrent(generation: number): boolean {
+    return generation === this.generation;
+  }
+
+  /** Removes the reporting player's own last entry; nothing when it is not listed. */
+  private unlist(player: ListedPlayer): void {
+    const index = this.audio_playing.lastIndexOf(player);
+    if (index >= 0) this.audio_playing.splice(index, 1);
+  }
+}

@@ -1,0 +1,108 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Entry } from '../../data/entry';
+import { initStore } from '../../data/store';
+import { buildTransducers } from '../../data/tavu';
+import { fixtureConfig, fixtureEntries } from '../../data/testing/fixture';
+import { EntryList } from './entry-list.component';
+import { WordModal } from './word-modal.page';
+
+describe('EntryList', () => {
+  let fixture: ComponentFixture<EntryList>;
+  let entries: Entry[];
+  const present = vi.fn(() => Promise.resolve());
+  const create = vi.fn((_options: { componentProps: { entry: Entry } }) =>
+    Promise.resolve({ present }),
+  );
+
+  beforeEach(() => {
+    const config = fixtureConfig();
+    buildTransducers(config);
+    entries = fixtureEntries();
+    initStore(config, entries);
+    create.mockClear();
+    TestBed.configureTestingModule({
+      declarations: [EntryList],
+      providers: [{ provide: ModalController, useValue: { create } }],
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+    });
+    fixture = TestBed.createComponent(EntryList);
+  });
+
+  function show(
+    inputs: Partial<Record<'entries' | 'searchterm' | 'threshold' | 'parentEdit', unknown>>,
+  ) {
+    for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+    fixture.detectChanges();
+    return [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.entry-row')];
+  }
+
+  const byWord = (word: string) => entries.filter((e) => e.word === word);
+
+  it('shows no rows and no text for an unset or empty list', () => {
+    expect(show({})).toEqual([]);
+    expect(show({ entries: [] })).toEqual([]);
+    expect((fixture.nativeElement as HTMLElement).textContent?.trim()).toBe('');
+  });
+
+  it('gives each of two entries with the same entryID a row of its own', () => {
+    const twins = entries.filter((e) => e.entryID === '7');
+    expect(twins).toHaveLength(2);
+    const rows = show({ entries: twins });
+    const texts = rows.map((r) => r.textContent?.replace(/\s+/g, ' ').trim());
+    expect(texts).toEqual(['hay thank you', 'tam kasi ask him']);
+  });
+
+  it('shows plain texts without a search term, and marked runs with one', () => {
+    const [kasi] = byWord('kasi');
+    let [row] = show({ entries: [kasi] });
+    expect(row.querySelectorAll('.langMatched')).toHaveLength(0);
+    [row] = show({ searchterm: 'as', threshold: 0 });
+    expect([...row.querySelectorAll('.langMatched')].map((s) => s.textContent)).toEqual([
+      'as',
+      'as',
+    ]);
+    expect(row.querySelector('.l1')?.textContent).toBe('kasi');
+    expect(row.querySelector('.l2')?.textContent).toBe('to ask for something');
+  });
+
+  it('reuses the rows of entries that stay when the list is replaced', () => {
+    const [a, b, c] = entries;
+    const first = show({ entries: [a, b] });
+    const second = show({ entries: [c, b, a] });
+    expect(second[1]).toBe(first[1]);
+    expect(second[2]).toBe(first[0]);
+  });
+
+  it('follows parentEdit on every input change and writes the ticks onto the records', () => {
+    const list = entries.slice(0, 2);
+    expect(show({ entries: list }).some((r) => r.querySelector('ion-checkbox'))).toBe(false);
+    const rows = show({ parentEdit: true });
+    const boxes = rows.map((r) => r.querySelector('ion-checkbox')!);
+    expect(boxes).toHaveLength(2);
+    boxes[1].dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    expect(list[1].checked).toBe(true);
+    expect(list[0].checked).toBeUndefined();
+
+    show({ parentEdit: false });
+    expect(list[1].checked).toBe(true);
+    const again = show({ parentEdit: true });
+    expect(
+      (again[1].querySelector('ion-checkbox') as unknown as { checked: boolean }).checked,
+    ).toBe(true);
+    again[1]
+      .querySelector('ion-checkbox')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+    expect(list[1].checked).toBe(false);
+  });
+
+  it('opens the word detail with the record itself on a tap, in edit mode too', () => {
+    const [tam] = byWord('tam');
+    const [row] = show({ entries: [tam], parentEdit: true });
+    row.querySelector<HTMLButtonElement>('button.entry')!.click();
+    expect(create).toHaveBeenCalledWith({ component: WordModal, componentProps: { entry: tam } });
+    expect(create.mock.calls[0][0].componentProps.entry).toBe(tam);
+  });
+});

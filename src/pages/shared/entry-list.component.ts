@@ -1,0 +1,114 @@
+import {
+  ChangeDetectorRef,
+  Component,
+  DoCheck,
+  Input,
+  OnChanges,
+  ViewEncapsulation,
+} from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { Entry } from '../../data/entry';
+import { Side, highlight } from '../../data/highlight';
+import { HighlightRun, highlightRuns } from '../../data/highlight-runs';
+import { WordModal } from './word-modal.page';
+
+/**
+ * The one list of dictionary entries: a row per entry, the word (highlighted for the search
+ * term) then the definition; a tap opens the word detail. A side whose markup is only the
+ * highlighter's spans around plain text is drawn as text runs; any other markup is read as
+ * rich text through Angular's sanitiser, which keeps the marked spans and harmless markup and
+ * drops anything that could run script. Rows are plain buttons rather than Ionic items: a
+ * search list is rebuilt on every keystroke, and plain rows paint in half the time.
+ */
+@Component({
+  selector: 'entry-list',
+  templateUrl: './entry-list.component.html',
+  styleUrl: './entry-list.component.scss',
+  // The highlight markup is added as inner HTML, which scoped styles would not reach.
+  encapsulation: ViewEncapsulation.None,
+  standalone: false,
+})
+export class EntryList implements OnChanges, DoCheck {
+  /** The rows, in list order; the holder's records themselves. */
+  @Input() entries: Entry[] | null | undefined;
+  /** The user's query; absent or empty means no highlighting. */
+  @Input() searchterm: string | null | undefined;
+  /** Largest edit distance at which a word is still marked. */
+  @Input() threshold: number | null | undefined;
+  /** Edit mode as the holding screen wants it. */
+  @Input() parentEdit: boolean | null | undefined;
+
+  /** Whether the rows show their checkboxes; follows `parentEdit` on every input change. */
+  edit = false;
+
+  /** The rows as last checked, to notice a bound list whose contents changed in place. */
+  private shown: readonly Entry[] = [];
+
+  constructor(
+    private readonly modalController: ModalController,
+    private readonly changes: ChangeDetectorRef,
+  ) {}
+
+  ngOnChanges(): void {
+    this.edit = !!this.parentEdit;
+  }
+
+  // The bookmark list shrinks in place when a bookmark is removed elsewhere, so the input stays
+  // the same list; the rows are checked again whenever its contents differ from those shown.
+  ngDoCheck(): void {
+    const entries = this.entries ?? [];
+    const same =
+      entries.length === this.shown.length && entries.every((e, i) => e === this.shown[i]);
+    if (same) return;
+    this.shown = [...entries];
+    this.changes.markForCheck();
+  }
+
+  /** Row identity: the entry's `entryID`. */
+  trackByFn(_index: number, entry: Entry): string {
+    return entry.entryID;
+  }
+
+  /**
+   * A tap on a row opens its word detail. A link that the data put into a word or definition
+   * is not followed: the row's one action is the word detail, and data never navigates the
+   * app away from itself.
+   */
+  onRowClick(event: Event, entry: Entry): void {
+    if (event.target instanceof Element && event.target.closest('a')) event.preventDefault();
+    this.showModal(entry);
+  }
+
+  /** Opens the word detail for this very record, without waiting for it. */
+  showModal(entry: Entry): void {
+    void this.modalController
+      .create({ component: WordModal, componentProps: { entry } })
+      .then((modal) => modal.present());
+  }
+
+  /** The side's text, marked for this list's search term and threshold. */
+  highlight(entry: Entry, side: Side): string {
+    try {
+      return highlight(entry, side, this.searchterm ?? '', this.threshold ?? 0);
+    } catch (error) {
+      // A search term that is no valid pattern: the row shows its plain text.
+      console.error(error);
+      return side === 'L1' ? entry.word : entry.definition;
+    }
+  }
+
+  /**
+   * The runs of a side's markup when it holds nothing but the highlighter's own spans around
+   * plain text; such a side is drawn as text runs, which reads the same and spares a parse.
+   * Any other markup (tags or character references from the data) goes through Angular's
+   * sanitiser as inner HTML.
+   */
+  runs(markup: string): HighlightRun[] | undefined {
+    return highlightRuns(markup);
+  }
+
+  /** Writes the checkbox state onto the shared record. */
+  setChecked(entry: Entry, checked: boolean): void {
+    entry.checked = checked;
+  }
+}

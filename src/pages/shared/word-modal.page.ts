@@ -1,0 +1,108 @@
+import { Component, Input, OnDestroy, OnInit } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { TAVUService } from '../../app/tavu.service';
+import {
+  SentenceView,
+  checkOptionTruth,
+  hasKey,
+  presentFields,
+  shownSentences,
+} from '../../data/display';
+import { AudioTrack, Entry, isPresent } from '../../data/entry';
+import { AudioController, ListedPlayer, WORD_DETAIL_AUDIO } from './audio-controller';
+import { AudioOperations } from './audio-operations';
+import { CopyOperations } from './copy-operations';
+
+/** The shipped picture shown when an entry's picture cannot be loaded. */
+export const FALLBACK_PICTURE = 'assets/img/default.png';
+
+/** The word detail screen: one entry in full, opened as a modal page over any entry list. */
+@Component({
+  selector: 'page-word-modal',
+  templateUrl: './word-modal.page.html',
+  styleUrl: './word-modal.page.scss',
+  standalone: false,
+})
+export class WordModal implements OnInit, OnDestroy {
+  /** The entry shown: the shared record itself, from the page parameter `entry`. */
+  @Input({ required: true }) entry!: Entry;
+  /** Whether the optional information shows; bound to the footer toggle. */
+  optional = false;
+  /** Source of the picture; the fallback picture once the entry's own fails to load. */
+  image = '';
+  /** Whether no picture can be shown, not even the fallback. */
+  pictureFailed = false;
+  /** The example sentences that are shown, with their translations and tracks. */
+  sentences: SentenceView[] = [];
+
+  readonly checkOptionTruth = checkOptionTruth;
+  readonly hasKey = hasKey;
+  readonly isPresent = isPresent;
+  readonly presentFields = presentFields;
+  private readonly audio: AudioController;
+
+  constructor(
+    private readonly modalController: ModalController,
+    private readonly tavuService: TAVUService,
+    private readonly copy: CopyOperations,
+    audioOperations: AudioOperations,
+  ) {
+    this.audio = audioOperations.create(WORD_DETAIL_AUDIO);
+  }
+
+  ngOnInit(): void {
+    this.image = String(this.entry.img);
+    this.sentences = shownSentences(this.entry);
+  }
+
+  // Leaving by any other way than the back control (a hardware back button) halts the players too.
+  ngOnDestroy(): void {
+    this.audio.stopAllAudio();
+  }
+
+  get audio_playing(): ListedPlayer[] {
+    return this.audio.audio_playing;
+  }
+
+  get audio_path(): string | undefined {
+    return this.audio.audio_path;
+  }
+
+  /** The recordings of the word; none when `audio` is not a list. */
+  get tracks(): AudioTrack[] {
+    return Array.isArray(this.entry.audio) ? this.entry.audio : [];
+  }
+
+  /** Halts every player of this screen, then closes it. */
+  dismiss(): void {
+    this.audio.stopAllAudio();
+    void this.modalController.dismiss();
+  }
+
+  playAudio(track: AudioTrack | null | undefined): void {
+    this.audio.playAudio(track);
+  }
+
+  stopAllAudio(): void {
+    this.audio.stopAllAudio();
+  }
+
+  /** Whether this very record is in the bookmark list. */
+  favourited(entry: Entry): boolean {
+    return this.tavuService.bookmarks.value.includes(entry);
+  }
+
+  toggleFav(entry: Entry): void {
+    this.tavuService.toggleBookmark(entry);
+  }
+
+  copyToClipboard(word: string): void {
+    void this.copy.copyToClipboard(word);
+  }
+
+  /** Swaps in the fallback picture; if that fails as well, the picture area goes. */
+  onPictureError(): void {
+    if (this.image === FALLBACK_PICTURE) this.pictureFailed = true;
+    else this.image = FALLBACK_PICTURE;
+  }
+}
