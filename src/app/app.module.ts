@@ -6,6 +6,7 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { About } from '../pages/about/about.page';
 import { Bookmarks } from '../pages/bookmarks/bookmarks.page';
 import { Browse } from '../pages/browse/browse.page';
+import { Flashcard } from '../pages/flashcards/flashcard.page';
 import { Flashcards } from '../pages/flashcards/flashcards.page';
 import { Random } from '../pages/random/random.page';
 import { Search } from '../pages/search/search.page';
@@ -25,6 +26,7 @@ registerIcons();
     Bookmarks,
     Browse,
     Flashcards,
+    Flashcard,
     Random,
     Search,
     EntryList,

@@ -1,0 +1,158 @@
+// The screens are declared in the app module, which has to be compiled with them.
+import '../../app/app.module';
+import type { ModalController } from '@ionic/angular';
+import { BehaviorSubject } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TAVUService } from '../../app/tavu.service';
+import { buildCategories } from '../../data/categories';
+import { AudioTrack, Entry } from '../../data/entry';
+import { initStore } from '../../data/store';
+import { fixtureConfig, fixtureEntries } from '../../data/testing/fixture';
+import type { AudioController } from '../shared/audio-controller';
+import { FLASHCARD_AUDIO } from '../shared/audio-controller';
+import type { AudioOperations } from '../shared/audio-operations';
+import type { CopyOperations } from '../shared/copy-operations';
+import { Flashcard } from './flashcard.page';
+
+let categories: Map<string, Entry[]>;
+
+beforeEach(() => {
+  categories = buildCategories(initStore(fixtureConfig(), fixtureEntries()));
+});
+
+/** A quiz opened the way the modal opens it: page parameters assigned after construction. */
+function open(deck: string, style: string) {
+  const bookmarks = new BehaviorSubject<Entry[]>([]);
+  const service = {
+    categories,
+    bookmarks,
+    isBookmarked: (entry: Entry) => bookmarks.value.includes(entry),
+    toggleBookmark: vi.fn((entry: Entry) => bookmarks.next([...bookmarks.value, entry])),
+  } as unknown as TAVUService;
+  const audio = { playAudio: vi.fn(), stopAllAudio: vi.fn(), audio_playing: [] };
+  const create = vi.fn(() => audio as unknown as AudioController);
+  const dismiss = vi.fn(() => Promise.resolve(true));
+  const copyToClipboard = vi.fn(() => Promise.resolve());
+  const quiz = new Flashcard(
+    { dismiss } as unknown as ModalController,
+    service,
+    { copyToClipboard } as unknown as CopyOperations,
+    { create } as unknown as AudioOperations,
+  );
+  Object.assign(quiz, { deck, style });
+  quiz.ngOnInit();
+  return { quiz, audio, create, dismiss, copyToClipboard, service };
+}
+
+describe('opening the quiz', () => {
+  it('takes the deck name from the page parameter and builds the deck once', () => {
+    const { quiz, create } = open('Greetings', 'passive');
+    expect(create).toHaveBeenCalledWith(FLASHCARD_AUDIO);
+    expect(quiz.deckTitle).toBe('Greetings');
+    expect(quiz.deck).toBe(categories.get('Greetings'));
+    expect(quiz.startIndex).toBe(0);
+    expect(quiz.card).toBe(categories.get('Greetings')![0]);
+    expect(quiz.front).toBe(true);
+  });
+
+  it('forms the first picture like every later one', () => {
+    const { quiz } = open('Animals', 'audio');
+    expect(quiz.image).toBe('assets/img/words/fish.png');
+    quiz.next1();
+    quiz.next1();
+    expect(quiz.image).toBe('assets/img/words/bird.png');
+    expect(quiz.showPicture).toBe(true);
+  });
+
+  it('shows the picture in style "audio" only, and only for a card with one', () => {
+    expect(open('Animals', 'passive').quiz.showPicture).toBe(false);
+    // Greetings in style audio: tsuʔ and ʔuy, neither with a picture.
+    expect(open('Greetings', 'audio').quiz.showPicture).toBe(false);
+  });
+});
+
+describe('stepping and flipping', () => {
+  it('keeps the side that shows from card to card, and halts no audio', () => {
+    const { quiz, audio } = open('Greetings', 'active');
+    quiz.flip();
+    expect(quiz.sideText).toBe('hay');
+    quiz.next1();
+    expect(quiz.front).toBe(false);
+    expect(quiz.sideText).toBe('tsuʔ');
+    quiz.prev1();
+    expect(quiz.sideText).toBe('hay');
+    expect(audio.stopAllAudio).not.toHaveBeenCalled();
+  });
+
+  it('holds an empty deck at no card under both footer controls', () => {
+    // Tools in style audio: cəlu's audio list is empty.
+    const { quiz } = open('Tools', 'audio');
+    expect(quiz.deck).toEqual([]);
+    for (const step of [() => quiz.next1(), () => quiz.prev1()]) {
+      step();
+      expect(quiz.startIndex).toBe(0);
+      expect(quiz.card).toBeUndefined();
+      expect(quiz.sideText).toBe('');
+    }
+    expect(quiz.emptyDeckText).toMatch(/no entries with a recording/);
+  });
+
+  it('builds an empty deck for a name that is no category', () => {
+    const { quiz } = open('not a deck', 'passive');
+    expect(quiz.deck).toEqual([]);
+    expect(quiz.card).toBeUndefined();
+  });
+
+  it('shows the sentences of the current card, stepping on from card to card', () => {
+    const { quiz } = open('Animals', 'active');
+    expect(quiz.sentences).toEqual([]);
+    quiz.next1();
+    expect(quiz.sentences.map((s) => [s.sentence, s.translation, s.tracks.length])).toEqual([
+      ['sami ʔitut', 'The fish sleeps.', 2],
+    ]);
+    expect(quiz.lines).toEqual({ sentence: false, translation: true });
+  });
+});
+
+describe('the picture, audio, bookmark and copy controls', () => {
+  it("plays the card's first recording on a tap on the picture", () => {
+    const { quiz, audio } = open('Animals', 'audio');
+    quiz.playPicture(quiz.card!);
+    const first = (quiz.card!.audio as AudioTrack[])[0];
+    expect(audio.playAudio).toHaveBeenCalledWith(first);
+  });
+
+  it('falls back to the shipped picture, then gives the picture up; a step tries again', () => {
+    const { quiz } = open('Animals', 'audio');
+    quiz.onPictureError();
+    expect(quiz.image).toBe('assets/img/default.png');
+    expect(quiz.showPicture).toBe(true);
+    quiz.onPictureError();
+    expect(quiz.showPicture).toBe(false);
+    quiz.next1();
+    expect(quiz.image).toBe('assets/img/words/fish.png');
+    expect(quiz.showPicture).toBe(true);
+  });
+
+  it('pauses every player, then closes', () => {
+    const { quiz, audio, dismiss } = open('Greetings', 'passive');
+    quiz.dismiss();
+    expect(audio.stopAllAudio).toHaveBeenCalledOnce();
+    expect(dismiss).toHaveBeenCalledOnce();
+    expect(audio.stopAllAudio.mock.invocationCallOrder[0]).toBeLessThan(
+      dismiss.mock.invocationCallOrder[0],
+    );
+  });
+
+  it('bookmarks this very card and copies its word as stored', () => {
+    const { quiz, copyToClipboard } = open('Greetings', 'passive');
+    const card = quiz.card!;
+    const twin = { ...card };
+    expect(quiz.favourited(card)).toBe(false);
+    quiz.toggleFav(card);
+    expect(quiz.favourited(card)).toBe(true);
+    expect(quiz.favourited(twin)).toBe(false);
+    quiz.copyToClipboard(card.word);
+    expect(copyToClipboard).toHaveBeenCalledWith('hay');
+  });
+});

@@ -1,0 +1,183 @@
+import { Component, OnDestroy, OnInit } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { TAVUService } from '../../app/tavu.service';
+import { SentenceView, hasKey, shownSentences } from '../../data/display';
+import { AudioTrack, Entry, isPresent } from '../../data/entry';
+import {
+  SentenceLines,
+  buildDeck,
+  cardImage,
+  emptyDeckText,
+  next1Start,
+  pictureTrack,
+  prev1Start,
+  sentenceLines,
+  sideText,
+  tracksOf,
+} from '../../data/flashcards';
+import { AudioController, FLASHCARD_AUDIO, ListedPlayer } from '../shared/audio-controller';
+import { AudioOperations } from '../shared/audio-operations';
+import { CopyOperations } from '../shared/copy-operations';
+import { FALLBACK_PICTURE } from '../shared/word-modal.page';
+
+/** The flashcard quiz: one deck, card by card, opened as a modal page by the set-up screen. */
+@Component({
+  selector: 'page-flashcard',
+  templateUrl: './flashcard.page.html',
+  styleUrl: './flashcard.page.scss',
+  standalone: false,
+})
+export class Flashcard implements OnInit, OnDestroy {
+  /** The deck name, from the page parameter `deck`. */
+  deckTitle = '';
+  /** The style, from the page parameter `style`: "passive", "active" or "audio". */
+  style = '';
+  /** Where the deck comes from. */
+  readonly categories: Map<string, Entry[]>;
+  /** Position of the current card in the deck. */
+  startIndex = 0;
+  /** The current card; undefined only for an empty deck. */
+  card: Entry | undefined;
+  /** Source of the current card's picture; the fallback picture once that fails to load. */
+  image = '';
+  /** Whether no picture can be shown for this card, not even the fallback. */
+  pictureFailed = false;
+  /** Whether the front side shows. */
+  front = true;
+  /** The current card's example sentences that are shown. */
+  sentences: SentenceView[] = [];
+
+  readonly hasKey = hasKey;
+  readonly isPresent = isPresent;
+  private cards: Entry[] = [];
+  private readonly audio: AudioController;
+
+  // Not named `modal`: Ionic hands a modal page its own element under that name.
+  constructor(
+    private readonly modals: ModalController,
+    private readonly tavuService: TAVUService,
+    private readonly copy: CopyOperations,
+    audioOperations: AudioOperations,
+  ) {
+    this.categories = tavuService.categories;
+    this.audio = audioOperations.create(FLASHCARD_AUDIO);
+  }
+
+  /** The cards, in order. */
+  get deck(): Entry[] {
+    return this.cards;
+  }
+
+  /**
+   * The page parameter `deck` is the deck name: the modal hands its page parameters over by
+   * assigning them to the instance, so the name arrives here before `ngOnInit` builds the deck.
+   */
+  set deck(name: string) {
+    this.deckTitle = name;
+  }
+
+  /** Builds the deck once and shows the first card's front. */
+  ngOnInit(): void {
+    this.cards = buildDeck(this.categories.get(this.deckTitle) ?? [], this.style);
+    this.startIndex = 0;
+    this.showCard();
+    this.front = true;
+  }
+
+  // Leaving by any other way than the back control (a hardware back button) halts the players too.
+  ngOnDestroy(): void {
+    this.audio.stopAllAudio();
+  }
+
+  get audio_playing(): ListedPlayer[] {
+    return this.audio.audio_playing;
+  }
+
+  get audio_path(): string | undefined {
+    return this.audio.audio_path;
+  }
+
+  /** The side's text of the current card. */
+  get sideText(): string {
+    return this.card ? sideText(this.card, this.style, this.front) : '';
+  }
+
+  /** Which sentence lines show on the current side. */
+  get lines(): SentenceLines {
+    return sentenceLines(this.style, this.front);
+  }
+
+  /** The current card's recordings. */
+  get tracks(): AudioTrack[] {
+    return this.card ? tracksOf(this.card) : [];
+  }
+
+  /** Whether the picture shows: in style "audio", for a card whose `img` is present. */
+  get showPicture(): boolean {
+    return this.style === 'audio' && !!this.card && isPresent(this.card.img) && !this.pictureFailed;
+  }
+
+  get emptyDeckText(): string {
+    return emptyDeckText(this.style);
+  }
+
+  prev1(): void {
+    this.startIndex = prev1Start(this.startIndex);
+    this.showCard();
+  }
+
+  next1(): void {
+    this.startIndex = next1Start(this.startIndex, this.cards.length);
+    this.showCard();
+  }
+
+  flip(): void {
+    this.front = !this.front;
+  }
+
+  /** Pauses every player of the quiz, then closes it. */
+  dismiss(): void {
+    this.audio.stopAllAudio();
+    void this.modals.dismiss();
+  }
+
+  playAudio(track: AudioTrack | null | undefined): void {
+    this.audio.playAudio(track);
+  }
+
+  stopAllAudio(): void {
+    this.audio.stopAllAudio();
+  }
+
+  /** A tap on the picture plays the card's first recording. */
+  playPicture(card: Entry): void {
+    this.playAudio(pictureTrack(card));
+  }
+
+  /** Whether this very record is in the bookmark list. */
+  favourited(entry: Entry): boolean {
+    return this.tavuService.isBookmarked(entry);
+  }
+
+  toggleFav(entry: Entry): void {
+    this.tavuService.toggleBookmark(entry);
+  }
+
+  copyToClipboard(word: string): void {
+    void this.copy.copyToClipboard(word);
+  }
+
+  /** Swaps in the fallback picture; if that fails as well, the picture area goes. */
+  onPictureError(): void {
+    if (this.image === FALLBACK_PICTURE) this.pictureFailed = true;
+    else this.image = FALLBACK_PICTURE;
+  }
+
+  private showCard(): void {
+    const card: Entry | undefined = this.cards[this.startIndex];
+    this.card = card;
+    this.image = card ? cardImage(card.img) : '';
+    this.pictureFailed = false;
+    this.sentences = card ? shownSentences(card) : [];
+  }
+}
