@@ -1,0 +1,191 @@
+/**
+ * Offline cache of the browser build.
+ *
+ * tools/build-service-worker.ts writes this file into the build as sw.js, preceded by the
+ * record BUILD of that build:
+ *   id        a digest of every file of the build and of this worker
+ *   precache  [{ path, integrity }]: the files stored at installation, with their SHA-256
+ *   files     every path of the build: the app's own files
+ *
+ * One cache per build, named after the scope and the build id. Installation fills it with the
+ * precache list, each file checked against its digest, so a server that already holds a newer
+ * build fails the install instead of giving a mix. The app's own files are answered from the
+ * cache first; every other request goes to the network first and falls back to its cached
+ * copy. A new build waits until no page uses the old one, then deletes the old cache.
+ */
+/* global BUILD */
+
+const BASE = new URL('./', self.location.href);
+const CACHE_PREFIX = `ostrevan:${BASE.pathname}:`;
+const CACHE = CACHE_PREFIX + BUILD.id;
+const START_PAGE = new URL('index.html', BASE).href;
+const OWN_FILES = new Set(BUILD.files.map((path) => new URL(path, BASE).href));
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(precache());
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(dropOldCaches().then(() => self.clients.claim()));
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
+  // Such a request cannot be passed on by fetch(); the browser answers it itself.
+  if (request.cache === 'only-if-cached' && request.mode !== 'same-origin') return;
+  event.respondWith(answer(event, request, url));
+});
+
+/**
+ * Stores every precache file, or none: a failed install leaves no cache behind. Each file is
+ * revalidated with the server, so the data the page has just loaded is not downloaded twice
+ * when the HTTP cache still holds it, and checked against its digest.
+ */
+async function precache() {
+  const cache = await caches.open(CACHE);
+  try {
+    await Promise.all(
+      BUILD.precache.map(async ({ path, integrity }) => {
+        const url = new URL(path, BASE).href;
+        const response = await fetch(url, {
+          cache: 'no-cache',
+          credentials: 'same-origin',
+          integrity,
+        });
+        if (!response.ok) throw new Error(`${path}: HTTP status ${response.status}`);
+        await cache.put(url, await unredirected(response));
+      }),
+    );
+  } catch (error) {
+    await caches.delete(CACHE);
+    throw error;
+  }
+}
+
+/** Deletes the caches of earlier builds of this app; other apps' caches are left alone. */
+async function dropOldCaches() {
+  const names = await caches.keys();
+  await Promise.all(
+    names
+      .filter((name) => name.startsWith(CACHE_PREFIX) && name !== CACHE)
+      .map((name) => caches.delete(name)),
+  );
+}
+
+async function answer(event, request, url) {
+  const own = ownFile(request, url);
+  const response = own ? await cacheFirst(event, own) : await networkFirst(event, request);
+  return request.headers.has('range') ? rangeOf(response, request.headers.get('range')) : response;
+}
+
+/** The cache key of a request for one of the app's own files, or null. */
+function ownFile(request, url) {
+  const bare = url.origin + url.pathname;
+  if (OWN_FILES.has(bare)) return bare;
+  if (bare === BASE.href) return START_PAGE;
+  // The app has one page: a navigation inside the scope to a path without a file extension
+  // lands on the start page, as the server would answer it.
+  const inScope = bare.startsWith(BASE.href);
+  const lastSegment = url.pathname.slice(url.pathname.lastIndexOf('/') + 1);
+  if (request.mode === 'navigate' && inScope && !lastSegment.includes('.')) return START_PAGE;
+  return null;
+}
+
+async function cacheFirst(event, key) {
+  const cache = await caches.open(CACHE);
+  const cached = await cache.match(key);
+  if (cached) return cached;
+  const response = await unredirected(
+    await fetch(key, { cache: 'no-cache', credentials: 'same-origin' }),
+  );
+  if (response.ok) store(event, cache, key, response);
+  return response;
+}
+
+/**
+ * The response without its redirect flag: a host that sends index.html on to "/" gives a
+ * redirected response, which a browser refuses as the answer to a navigation.
+ */
+async function unredirected(response) {
+  if (!response.redirected) return response;
+  const { status, statusText, headers } = response;
+  return new Response(await response.blob(), { status, statusText, headers });
+}
+
+async function networkFirst(event, request) {
+  const cache = await caches.open(CACHE);
+  try {
+    const response = await fetchWhole(request);
+    if (response.status === 200 || response.type === 'opaque') {
+      store(event, cache, request.url, response);
+    }
+    return response;
+  } catch (error) {
+    const cached = await cache.match(request.url);
+    if (cached) return cached;
+    throw error;
+  }
+}
+
+/**
+ * Fetches the whole resource for a request that asks for a byte range (a media element does),
+ * so that it can be cached; the range is cut from it afterwards. A cross-origin server that does
+ * not allow CORS gives an opaque body that cannot be cut: then the browser's own range request
+ * goes through unchanged, and is not cached.
+ */
+async function fetchWhole(request) {
+  if (!request.headers.has('range')) return fetch(request);
+  if (new URL(request.url).origin === self.location.origin) {
+    return fetch(request.url, { credentials: 'same-origin' });
+  }
+  try {
+    return await fetch(request.url, { mode: 'cors', credentials: 'omit' });
+  } catch {
+    return fetch(request);
+  }
+}
+
+/** Stores a copy of the response without holding up the answer; a full disk only logs. */
+function store(event, cache, key, response) {
+  event.waitUntil(cache.put(key, response.clone()).catch((error) => console.warn(error)));
+}
+
+/**
+ * The part of a whole (200) response that a Range header asks for: 206 with that part, or 416
+ * when the range lies outside the body. Anything else, and a header of several ranges, gives
+ * the response unchanged, which HTTP allows.
+ */
+async function rangeOf(response, header) {
+  if (response.status !== 200 || response.type === 'opaque') return response;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return response;
+  const body = await response.blob();
+  const size = body.size;
+  let start;
+  let end;
+  if (match[1] === '') {
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  if (start >= size || start > end) {
+    return new Response(null, {
+      status: 416,
+      statusText: 'Range Not Satisfiable',
+      headers: { 'Content-Range': `bytes */${size}` },
+    });
+  }
+  const headers = new Headers(response.headers);
+  headers.set('Content-Range', `bytes ${start}-${end}/${size}`);
+  headers.set('Content-Length', String(end - start + 1));
+  return new Response(body.slice(start, end + 1), {
+    status: 206,
+    statusText: 'Partial Content',
+    headers,
+  });
+}
