@@ -26,10 +26,13 @@ async function optional(module: string, exported: string): Promise<Figures> {
 
 async function main(): Promise<void> {
   const figures: Figures = {};
+  // Ratios are the figures; absolute times (names ending in Ms) are printed for reference only,
+  // since they depend on the machine.
   const show = (part: Figures) => {
     for (const [name, value] of Object.entries(part)) {
-      figures[name] = Number(value.toFixed(4));
-      console.log(`${name.padEnd(28)} ${figures[name]}`);
+      const rounded = Number(value.toFixed(4));
+      if (!name.endsWith('Ms')) figures[name] = rounded;
+      console.log(`${name.padEnd(28)} ${rounded}${name.endsWith('Ms') ? ' ms (reference)' : ''}`);
     }
   };
   show(parseFigures());
