@@ -20,6 +20,9 @@ import { AudioOperations } from '../shared/audio-operations';
 import { CopyOperations } from '../shared/copy-operations';
 import { FALLBACK_PICTURE } from '../shared/word-modal.page';
 
+/** The quiz's title, which is also the accessible name of its dialog. */
+export const QUIZ_TITLE = 'Flashcard Quiz';
+
 /** The flashcard quiz: one deck, card by card, opened as a modal page by the set-up screen. */
 @Component({
   selector: 'page-flashcard',
@@ -47,6 +50,7 @@ export class Flashcard implements OnInit, OnDestroy {
   /** The current card's example sentences that are shown. */
   sentences: SentenceView[] = [];
 
+  readonly title = QUIZ_TITLE;
   readonly hasKey = hasKey;
   readonly isPresent = isPresent;
   private cards: Entry[] = [];

@@ -76,7 +76,11 @@ describe('the Flashcards screen', () => {
     screen.startFlashcards();
     screen.startFlashcards();
     await settle();
-    const quiz = { component: Flashcard, componentProps: { deck: 'Greetings', style: 'audio' } };
+    const quiz = {
+      component: Flashcard,
+      componentProps: { deck: 'Greetings', style: 'audio' },
+      htmlAttributes: { 'aria-label': 'Flashcard Quiz' },
+    };
     expect(modalCreate.mock.calls).toEqual([[quiz], [quiz]]);
     expect(present).toHaveBeenCalledTimes(2);
     expect(alertCreate).not.toHaveBeenCalled();

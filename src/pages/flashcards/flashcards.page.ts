@@ -3,7 +3,7 @@ import { AlertController, ModalController } from '@ionic/angular';
 import { TAVUService } from '../../app/tavu.service';
 import { FlashcardStyle, flashcardStyles, startProblem } from '../../data/flashcards';
 import { TAVUInfo } from '../../data/store';
-import { Flashcard } from './flashcard.page';
+import { Flashcard, QUIZ_TITLE } from './flashcard.page';
 
 /** The Flashcards screen: choose a deck and a style, then start the quiz. */
 @Component({
@@ -46,10 +46,12 @@ export class Flashcards {
         .then((alert) => alert.present());
       return;
     }
+    // Named like the word detail's dialog: see `EntryList.showModal`.
     void this.modal
       .create({
         component: Flashcard,
         componentProps: { deck: this.deck, style: this.selectedFlashcardStyle },
+        htmlAttributes: { 'aria-label': QUIZ_TITLE },
       })
       .then((quiz) => quiz.present());
   }

@@ -102,7 +102,11 @@ describe('EntryList', () => {
     const [tam] = byWord('tam');
     const [row] = show({ entries: [tam], parentEdit: true });
     row.querySelector<HTMLButtonElement>('button.entry')!.click();
-    expect(create).toHaveBeenCalledWith({ component: WordModal, componentProps: { entry: tam } });
+    expect(create).toHaveBeenCalledWith({
+      component: WordModal,
+      componentProps: { entry: tam },
+      htmlAttributes: { 'aria-label': 'Word Info' },
+    });
     expect(create.mock.calls[0][0].componentProps.entry).toBe(tam);
   });
 });

@@ -10,7 +10,7 @@ import { ModalController } from '@ionic/angular';
 import { Entry } from '../../data/entry';
 import { Side, highlight } from '../../data/highlight';
 import { HighlightRun, highlightRuns } from '../../data/highlight-runs';
-import { WordModal } from './word-modal.page';
+import { WORD_MODAL_TITLE, WordModal } from './word-modal.page';
 
 /**
  * The one list of dictionary entries: a row per entry, the word (highlighted for the search
@@ -79,10 +79,19 @@ export class EntryList implements OnChanges, DoCheck {
     this.showModal(entry);
   }
 
-  /** Opens the word detail for this very record, without waiting for it. */
+  /**
+   * Opens the word detail for this very record, without waiting for it. The dialog is named
+   * after the page title through `aria-label`: that is the one naming attribute Ionic carries
+   * from the modal onto its dialog element, which sits in the modal's shadow root, out of reach
+   * of an `aria-labelledby` on the modal.
+   */
   showModal(entry: Entry): void {
     void this.modalController
-      .create({ component: WordModal, componentProps: { entry } })
+      .create({
+        component: WordModal,
+        componentProps: { entry },
+        htmlAttributes: { 'aria-label': WORD_MODAL_TITLE },
+      })
       .then((modal) => modal.present());
   }
 

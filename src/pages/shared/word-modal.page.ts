@@ -16,6 +16,9 @@ import { CopyOperations } from './copy-operations';
 /** The shipped picture shown when an entry's picture cannot be loaded. */
 export const FALLBACK_PICTURE = 'assets/img/default.png';
 
+/** The word detail's title, which is also the accessible name of its dialog. */
+export const WORD_MODAL_TITLE = 'Word Info';
+
 /** The word detail screen: one entry in full, opened as a modal page over any entry list. */
 @Component({
   selector: 'page-word-modal',
@@ -35,6 +38,7 @@ export class WordModal implements OnInit, OnDestroy {
   /** The example sentences that are shown, with their translations and tracks. */
   sentences: SentenceView[] = [];
 
+  readonly title = WORD_MODAL_TITLE;
   readonly checkOptionTruth = checkOptionTruth;
   readonly hasKey = hasKey;
   readonly isPresent = isPresent;
