@@ -11,6 +11,7 @@ import { Flashcards } from '../pages/flashcards/flashcards.page';
 import { Random } from '../pages/random/random.page';
 import { Search } from '../pages/search/search.page';
 import { EntryList } from '../pages/shared/entry-list.component';
+import { RecordingList } from '../pages/shared/recording-list.component';
 import { WordModal } from '../pages/shared/word-modal.page';
 import { PipesModule } from '../pipes/pipes.module';
 import { providePlatformAdapters } from '../platform/providers';
@@ -30,6 +31,7 @@ registerIcons();
     Random,
     Search,
     EntryList,
+    RecordingList,
     WordModal,
   ],
   imports: [

@@ -1,0 +1,31 @@
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { SentenceView } from '../../data/display';
+import { AudioTrack, isPresent } from '../../data/entry';
+import { SentenceLines } from '../../data/flashcards';
+
+const ALL_LINES: SentenceLines = { sentence: true, translation: true };
+
+/**
+ * The recordings of a word and its example sentences, as the word detail and the flashcard
+ * quiz show them. A tap on a recording is handed to the holder through `playTrack`.
+ */
+@Component({
+  selector: 'recording-list',
+  templateUrl: './recording-list.component.html',
+  styleUrl: './recording-list.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  standalone: false,
+})
+export class RecordingList {
+  /** The word's own recordings. */
+  @Input() tracks: AudioTrack[] = [];
+  /** The example sentences that are shown. */
+  @Input() sentences: SentenceView[] = [];
+  /** Whether the entry has the sentence-recordings key: then each recording is a row. */
+  @Input() sentenceAudio = false;
+  /** Which lines of a sentence show. */
+  @Input() lines: SentenceLines = ALL_LINES;
+  @Output() readonly playTrack = new EventEmitter<AudioTrack>();
+
+  readonly isPresent = isPresent;
+}
