@@ -4,7 +4,7 @@ import { parseDataFile } from '../src/data/data-file';
 import { median } from './measure';
 
 const DATA_DIR = process.env['BENCH_DATA'] ?? 'src/assets/data';
-const RUNS = 15;
+const RUNS = 21;
 
 /**
  * parseVsJsonParse: the reader's median time on the dictionary file's bytes, as the app reads

@@ -93,7 +93,7 @@ export class WordModal implements OnInit, OnDestroy {
 
   /** Whether this very record is in the bookmark list. */
   favourited(entry: Entry): boolean {
-    return this.tavuService.bookmarks.value.includes(entry);
+    return this.tavuService.isBookmarked(entry);
   }
 
   toggleFav(entry: Entry): void {
