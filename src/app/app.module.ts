@@ -10,6 +10,7 @@ import { Flashcard } from '../pages/flashcards/flashcard.page';
 import { Flashcards } from '../pages/flashcards/flashcards.page';
 import { Random } from '../pages/random/random.page';
 import { Search } from '../pages/search/search.page';
+import { EntryActions } from '../pages/shared/entry-actions.component';
 import { EntryList } from '../pages/shared/entry-list.component';
 import { RecordingList } from '../pages/shared/recording-list.component';
 import { WordModal } from '../pages/shared/word-modal.page';
@@ -31,6 +32,7 @@ registerIcons();
     Random,
     Search,
     EntryList,
+    EntryActions,
     RecordingList,
     WordModal,
   ],
