@@ -66,18 +66,27 @@ export function parseDataFile(input: string | Uint8Array, fileName: string): unk
     input = new TextDecoder().decode(input);
   }
   const text = input;
+  const [start, end] = valueBounds(text);
+  if (start === end) throw new DataFileError(fileName, 'the file holds no value');
+  const quick = parseQuick(valueText(text, start, end));
+  return quick.ok ? quick.value : new ExactParser(text, start, end, fileName).parseAll();
+}
+
+/**
+ * Where the value of a data file lies: after the assignment and the white space, before a
+ * trailing semicolon and the white space around it.
+ */
+function valueBounds(text: string): [number, number] {
   let start = assignmentLength(text);
   let end = text.length;
   while (start < end && isSpace(text.charCodeAt(start))) start++;
   while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
   if (end > start && text.charCodeAt(end - 1) === 0x3b /* ; */) end--;
   while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
-  if (start === end) throw new DataFileError(fileName, 'the file holds no value');
-  const quick = parseQuick(trimmed(text, start, end));
-  return quick.ok ? quick.value : new ExactParser(text, start, end, fileName).parseAll();
+  return [start, end];
 }
 
-function trimmed(text: string, start: number, end: number): string {
+function valueText(text: string, start: number, end: number): string {
   return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
@@ -136,12 +145,8 @@ function parseBytes(bytes: Uint8Array): Quick {
   let found = -1;
   try {
     const text = new TextDecoder().decode(bytes);
-    let start = assignmentLength(text);
-    let end = text.length;
-    while (start < end && isSpace(text.charCodeAt(start))) start++;
-    while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
-    if (end > start && text.charCodeAt(end - 1) === 0x3b /* ; */) end--;
-    value = JSON.parse(trimmed(text, start, end));
+    const [start, end] = valueBounds(text);
+    value = JSON.parse(valueText(text, start, end));
     const box: [unknown] = [value];
     found = nans.length > 0 ? restore(box, String.fromCharCode(standIn)) : 0;
     value = box[0];
