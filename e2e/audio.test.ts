@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppHarness } from './browser';
@@ -49,23 +48,12 @@ function players(page: Page): Promise<PlayerState[]> {
 const sounding = async (page: Page) =>
   (await players(page)).filter((p) => !p.paused && !p.ended && !p.failed).length;
 
-/**
- * The start page with blob addresses allowed as media. In a browser the Capacitor file store
- * keeps files in IndexedDB, so a stored recording plays from a blob address; on a phone it
- * plays from the web view's own origin, which the shipped policy already allows.
- */
-function startPageWithBlobMedia(): string {
-  const page = readFileSync(join(process.env['APP_ROOT'] ?? 'www', 'index.html'), 'utf8');
-  return page.replace("media-src 'self'", "media-src 'self' blob:");
-}
-
 /** Opens the app with autoplay allowed, recordings answered by `audio`, at `query`. */
 async function openAudioApp(
   query: string,
   audio: (path: string) => { status: number; body: string | Buffer } | undefined,
 ): Promise<{ app: AppHarness; requests: string[] }> {
   const requests: string[] = [];
-  const startPage = query.includes('platform=android') ? startPageWithBlobMedia() : undefined;
   const app = await openOnFixture({
     args: AUTOPLAY,
     query,
@@ -73,9 +61,6 @@ async function openAudioApp(
       await harness.page.addInitScript(RECORD_PLAYERS);
       const data = harness.override;
       harness.override = (path) => {
-        if (startPage && path === '/index.html') {
-          return { status: 200, body: startPage };
-        }
         if (path.startsWith('/assets/audio/')) {
           requests.push(path);
           return audio(path) ?? data?.(path);
