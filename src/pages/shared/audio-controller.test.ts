@@ -45,6 +45,7 @@ function setup(
     cached?: () => Promise<boolean>;
     download?: (url: string, target: string) => Promise<{ internalAddress: string }>;
     getFile?: (path: string) => Promise<{ internalAddress: string }>;
+    colliding?: string[];
   } = {},
 ) {
   const browserPlayers: FakeBrowserPlayer[] = [];
@@ -90,6 +91,7 @@ function setup(
       log,
     },
     options.audioPath,
+    new Set(options.colliding),
   );
   return { controller, browserPlayers, mediaPlayers, exists, getFile, download, alert, log };
 }
@@ -218,6 +220,27 @@ describe('the phone road', () => {
     expect(mediaPlayers.map((p) => p.address)).toEqual(['file:///data/assets/audio/kasi.mp3']);
     expect(mediaPlayers[0].play).toHaveBeenCalledOnce();
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('keeps two recordings with one base name apart in the cache; a unique name keeps its own', async () => {
+    const { controller, exists, download } = setup({
+      kinds: ['android'],
+      colliding: ['greeting.mp3'],
+    });
+    for (const filename of ['setA/greeting.mp3', 'setB/greeting.mp3', 'assets/audio/kasi.mp3']) {
+      controller.playAudio({ speaker: null, filename });
+      await flush();
+    }
+    const [a, b, kasi] = exists.mock.calls.map((call) => (call as unknown[])[0]);
+    expect(a).toMatch(/^assets\/audio\/greeting-[0-9a-f]{8}\.mp3$/);
+    expect(b).toMatch(/^assets\/audio\/greeting-[0-9a-f]{8}\.mp3$/);
+    expect(a).not.toBe(b);
+    expect(kasi).toBe('assets/audio/kasi.mp3');
+    expect(download.mock.calls.map(([url, target]) => [url, target])).toEqual([
+      ['setA/greeting.mp3', `file:///data/${a}`],
+      ['setB/greeting.mp3', `file:///data/${b}`],
+      ['assets/audio/kasi.mp3', 'file:///data/assets/audio/kasi.mp3'],
+    ]);
   });
 
   it('plays a cached track from the device without downloading', async () => {

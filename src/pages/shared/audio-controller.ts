@@ -78,6 +78,8 @@ export class AudioController {
     private readonly devices: AudioDevices,
     /** The configured prefix of every recording's address; undefined when there is none. */
     readonly audio_path: string | undefined,
+    /** Base names that different recordings of the dictionary share (see `cachePath`). */
+    private readonly collidingNames: ReadonlySet<string> = new Set(),
   ) {}
 
   /** This screen's downloader. */
@@ -94,7 +96,7 @@ export class AudioController {
       return;
     }
     const address = audioAddress(filename, this.audio_path);
-    const internalPath = cachePath(filename);
+    const internalPath = cachePath(filename, this.collidingNames);
     switch (platformRoad(this.devices.kinds)) {
       case 'browser':
         this.htmlAudioPlay(address);

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular';
-import { audioPathOf } from '../../data/audio';
+import { audioPathOf, collidingBaseNames } from '../../data/audio';
+import { Entry } from '../../data/entry';
 import { TAVUInfo } from '../../data/store';
 import { BrowserAudioPlayer } from '../../platform/audio-player';
 import { FileDownloader } from '../../platform/downloader';
@@ -38,7 +39,18 @@ export class AudioOperations {
         log: (error) => console.error(error),
       },
       audioPathOf(TAVUInfo?.config),
+      this.collidingNames(TAVUInfo?.dataDict ?? []),
     );
+  }
+
+  private collisions?: { entries: readonly Entry[]; names: ReadonlySet<string> };
+
+  /** The colliding base names of the dictionary, found once per run. */
+  private collidingNames(entries: readonly Entry[]): ReadonlySet<string> {
+    if (this.collisions?.entries !== entries) {
+      this.collisions = { entries, names: collidingBaseNames(entries) };
+    }
+    return this.collisions.names;
   }
 
   private async presentAlert(header: string, subHeader: string, button: string): Promise<void> {
