@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppHarness } from './browser';
+import { Override } from './server';
 import { closeWord, findAndOpen, openOnFixture } from './fixture-app';
 
 const AUTOPLAY = ['--autoplay-policy=no-user-gesture-required'];
@@ -48,10 +49,21 @@ function players(page: Page): Promise<PlayerState[]> {
 const sounding = async (page: Page) =>
   (await players(page)).filter((p) => !p.paused && !p.ended && !p.failed).length;
 
+/** Waits for the audio alert with `subtitle`, checks its title and button, and closes it. */
+async function expectAlert(page: Page, subtitle: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await alert.waitFor({ state: 'visible' });
+  expect(await alert.locator('.alert-title').textContent()).toBe('Sorry');
+  expect(await alert.locator('.alert-sub-title').textContent()).toBe(subtitle);
+  expect(await alert.locator('button').allTextContents()).toEqual(['OK']);
+  await alert.locator('button').click();
+  await alert.waitFor({ state: 'detached' });
+}
+
 /** Opens the app with autoplay allowed, recordings answered by `audio`, at `query`. */
 async function openAudioApp(
   query: string,
-  audio: (path: string) => { status: number; body: string | Buffer } | undefined,
+  audio: Override,
 ): Promise<{ app: AppHarness; requests: string[] }> {
   const requests: string[] = [];
   const app = await openOnFixture({
@@ -76,9 +88,11 @@ describe('playing recordings in a browser', () => {
   let app: AppHarness;
 
   beforeAll(async () => {
-    ({ app } = await openAudioApp('', (path) =>
-      path === KASI_PATH ? { status: 200, body: LONG_KASI } : undefined,
-    ));
+    ({ app } = await openAudioApp('', (path) => {
+      if (path === KASI_PATH) return { status: 200, body: LONG_KASI };
+      if (path === '/assets/audio/nuk.mp3') return { status: 404, body: 'not found' };
+      return undefined;
+    }));
   });
   afterAll(() => app.close());
 
@@ -107,6 +121,13 @@ describe('playing recordings in a browser', () => {
     await expect.poll(() => sounding(app.page)).toBe(1);
     await closeWord(app.page);
     expect(await sounding(app.page)).toBe(0);
+  });
+
+  it('says so when a recording cannot be fetched', async () => {
+    const modal = await findAndOpen(app.page, 'nuk', 'nuk');
+    await modal.locator('.audio ion-item.track').first().click();
+    await expectAlert(app.page, 'This recording could not be played.');
+    await closeWord(app.page);
   });
 });
 
@@ -154,15 +175,37 @@ function cachedFiles(page: Page): Promise<string[]> {
   });
 }
 
+const JAMI_PATH = '/assets/audio/jami.mp3';
+const PORTAL_PAGE = '<!doctype html><title>Sign in to the network</title><p>Welcome!</p>';
+
+/** Writes a file into the audio folder of the Capacitor web file store. */
+function writeCached(page: Page, name: string, text: string): Promise<unknown> {
+  return page.evaluate(
+    ([path, data]) =>
+      (
+        window as unknown as {
+          Capacitor: { Plugins: { Filesystem: { writeFile(o: object): Promise<unknown> } } };
+        }
+      ).Capacitor.Plugins.Filesystem.writeFile({ path, directory: 'DATA', data }),
+    [`assets/audio/${name}`, btoa(text)] as const,
+  );
+}
+
 describe('the phone road, forced in a browser', () => {
   let app: AppHarness;
   let requests: string[];
+  /** How many more times the recording of "ǰami" is answered by a captive portal's page. */
+  let portal = 0;
 
   beforeAll(async () => {
     // The start page is asked for by name, so that the test server gives it its HTML type.
     ({ app, requests } = await openAudioApp('index.html?platform=android', (path) => {
       if (path === '/assets/audio/nuk.mp3') return { status: 404, body: 'not found' };
       if (path === '/assets/audio/qila.mp3') return { status: 200, body: '' };
+      if (path === JAMI_PATH && portal > 0) {
+        portal--;
+        return { status: 200, body: PORTAL_PAGE, type: 'text/html; charset=utf-8' };
+      }
       return undefined;
     }));
   });
@@ -232,5 +275,39 @@ describe('the phone road, forced in a browser', () => {
     await app.page.reload();
     await app.page.waitForSelector('page-search ion-title', { state: 'visible' });
     await expect.poll(() => cachedFiles(app.page)).toEqual(['kasi.mp3']);
+  });
+  it('keeps no page that a captive portal sends for a recording, and fetches it again', async () => {
+    portal = 2;
+    const before = await cachedFiles(app.page);
+    const modal = await findAndOpen(app.page, 'dance', 'to dance');
+    const track = modal.locator('.audio ion-item.track').first();
+    for (const tap of [1, 2]) {
+      await track.click();
+      await expectAlert(app.page, 'The audio file could not be downloaded.');
+      expect(await cachedFiles(app.page)).toEqual(before);
+      expect(requests.filter((p) => p === JAMI_PATH)).toHaveLength(tap);
+    }
+    // Once the network answers with the recording, it is stored and played.
+    const heard = (await players(app.page)).length;
+    await track.click();
+    await expect.poll(() => cachedFiles(app.page)).toContain('jami.mp3');
+    await expect.poll(async () => (await players(app.page))[heard]?.time ?? 0).toBeGreaterThan(0);
+    expect(requests.filter((p) => p === JAMI_PATH)).toHaveLength(3);
+  });
+
+  it('deletes a cached file that cannot be played, says so, and downloads it on the next tap', async () => {
+    await writeCached(app.page, 'qewen.mp3', PORTAL_PAGE);
+    const modal = await findAndOpen(app.page, 'bone', 'bone');
+    const track = modal.locator('.audio ion-item.track').first();
+    await track.click();
+    await expectAlert(app.page, 'This recording could not be played.');
+    await expect.poll(() => cachedFiles(app.page)).not.toContain('qewen.mp3');
+    expect(requests).not.toContain('/assets/audio/qewen.mp3');
+
+    const heard = (await players(app.page)).length;
+    await track.click();
+    await expect.poll(async () => (await players(app.page))[heard]?.time ?? 0).toBeGreaterThan(0);
+    expect(requests.filter((p) => p === '/assets/audio/qewen.mp3')).toHaveLength(1);
+    expect(await cachedFiles(app.page)).toContain('qewen.mp3');
   });
 });

@@ -115,6 +115,12 @@ describe('checking a finished download', () => {
     [{ status: 200, size: 0 }, 'the answer was empty'],
     [{ status: 200 }, 'no file was written'],
     [{ size: NaN }, 'the answer was empty'],
+    [{ size: 9, contentType: 'text/html' }, 'the answer is of the type text/html, not a recording'],
+    [
+      { size: 9, head: new TextEncoder().encode('<html>') },
+      'the file does not begin as an audio file does',
+    ],
+    [{ size: 9, contentType: 'audio/ogg', head: new TextEncoder().encode('OggS') }, undefined],
   ])('%j: fault %j', (outcome, fault) => {
     expect(downloadFault(outcome)).toBe(fault);
   });

@@ -1,3 +1,4 @@
+import { isRecordingContentType, looksLikeRecording } from './audio-signature';
 import { AudioTrack, Config, Entry, isPresent } from './entry';
 
 /** Folder of the recording cache, relative to the app's data directory. */
@@ -128,18 +129,42 @@ export interface DownloadOutcome {
   status?: number;
   /** Size in bytes (or in stored units) of the file that was written; undefined when none was. */
   size?: number;
+  /** The answer's content type, when the downloader reports one. */
+  contentType?: string;
+  /** The first bytes of the file that was written, when they were read. */
+  head?: Uint8Array;
 }
 
 /**
  * Why a download that the downloader reported as done is not a recording, or undefined when
- * it is one: an answer with an error status, or no file or an empty one, is a failed download.
+ * it is one: an answer with an error status, no file or an empty one, an answer of a type that
+ * no recording has (a captive portal's page), or a file that does not begin as an audio file
+ * does, is a failed download.
  */
 export function downloadFault(outcome: DownloadOutcome): string | undefined {
-  const { status, size } = outcome;
+  const { status, size, contentType, head } = outcome;
   if (status !== undefined && (status < 200 || status > 299)) return `HTTP status ${status}`;
   if (size === undefined) return 'no file was written';
   if (!(size > 0)) return 'the answer was empty';
+  if (!isRecordingContentType(contentType)) {
+    return `the answer is of the type ${contentType}, not a recording`;
+  }
+  if (head !== undefined && !looksLikeRecording(head)) {
+    return 'the file does not begin as an audio file does';
+  }
   return undefined;
+}
+
+/**
+ * Whether a player's error says that it cannot play the file it was given (it cannot decode it,
+ * or no player takes its format), as opposed to being paused, refused or cut off.
+ */
+export function isUnplayableError(error: unknown): boolean {
+  const record = (error ?? {}) as { code?: unknown; name?: unknown };
+  // A DOMException carries legacy codes of its own, so only its name counts.
+  if (typeof record.name === 'string') return record.name === 'NotSupportedError';
+  // MediaError codes: 3 MEDIA_ERR_DECODE, 4 MEDIA_ERR_SRC_NOT_SUPPORTED.
+  return record.code === 3 || record.code === 4;
 }
 
 /** Status codes of the device media player. */
