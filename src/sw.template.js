@@ -11,7 +11,9 @@
  * precache list, each file checked against its digest, so a server that already holds a newer
  * build fails the install instead of giving a mix. The app's own files are answered from the
  * cache first; every other request goes to the network first and falls back to its cached
- * copy. A new build waits until no page uses the old one, then deletes the old cache.
+ * copy. A new build waits until no page uses the old one, or until a page asks it to take over
+ * (the app offers a reload when it sees a new build waiting; every page then reloads); once
+ * active it deletes the old cache.
  */
 /* global BUILD */
 
@@ -27,6 +29,10 @@ self.addEventListener('install', (event) => {
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(dropOldCaches().then(() => self.clients.claim()));
+});
+
+self.addEventListener('message', (event) => {
+  if (event.data && event.data.type === 'skip-waiting') self.skipWaiting();
 });
 
 self.addEventListener('fetch', (event) => {
