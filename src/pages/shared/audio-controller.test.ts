@@ -93,7 +93,7 @@ function setup(
       log,
     },
     options.audioPath,
-    new Set(options.colliding),
+    () => new Set(options.colliding),
   );
   return {
     controller,

@@ -83,8 +83,11 @@ export class AudioController {
     private readonly devices: AudioDevices,
     /** The configured prefix of every recording's address; undefined when there is none. */
     readonly audio_path: string | undefined,
-    /** Base names that different recordings of the dictionary share (see `cachePath`). */
-    private readonly collidingNames: ReadonlySet<string> = new Set(),
+    /**
+     * Base names that different recordings of the dictionary share (see `cachePath`); asked
+     * for only on the phone road, since only the device cache needs them.
+     */
+    private readonly collidingNames: () => ReadonlySet<string> = () => new Set(),
   ) {}
 
   /** This screen's downloader. */
@@ -101,13 +104,12 @@ export class AudioController {
       return;
     }
     const address = audioAddress(filename, this.audio_path);
-    const internalPath = cachePath(filename, this.collidingNames);
     switch (platformRoad(this.devices.kinds)) {
       case 'browser':
         this.htmlAudioPlay(address);
         return;
       case 'device':
-        this.playFromCacheOrDownload(address, internalPath);
+        this.playFromCacheOrDownload(address, cachePath(filename, this.collidingNames()));
         return;
       default:
         this.showAlert();

@@ -13,6 +13,8 @@ import { AudioController, AudioHostProfile } from './audio-controller';
 /** Creates the audio controller of a host screen (word detail or flashcard quiz). */
 @Injectable({ providedIn: 'root' })
 export class AudioOperations {
+  private collisions?: { entries: readonly Entry[]; names: ReadonlySet<string> };
+
   constructor(
     private readonly platform: PlatformKind,
     private readonly browserAudio: BrowserAudioPlayer,
@@ -39,11 +41,9 @@ export class AudioOperations {
         log: (error) => console.error(error),
       },
       audioPathOf(TAVUInfo?.config),
-      this.collidingNames(TAVUInfo?.dataDict ?? []),
+      () => this.collidingNames(TAVUInfo?.dataDict ?? []),
     );
   }
-
-  private collisions?: { entries: readonly Entry[]; names: ReadonlySet<string> };
 
   /** The colliding base names of the dictionary, found once per run. */
   private collidingNames(entries: readonly Entry[]): ReadonlySet<string> {
