@@ -1,13 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppHarness } from './browser';
+import { AppHarness, openApp, waitForApp } from './browser';
 import { Override } from './server';
 import { closeWord, findAndOpen, openOnFixture } from './fixture-app';
 
 const AUTOPLAY = ['--autoplay-policy=no-user-gesture-required'];
 const KASI_ROW = /^\s*kasi\s+to ask for something\s*$/;
 const KASI_PATH = '/assets/audio/kasi.mp3';
+const PORTAL_PAGE = '<!doctype html><title>Sign in to the network</title><p>Welcome!</p>';
 
 // The shipped recordings last about a second; twenty copies of its frames (plain MPEG frames
 // without a header, so they join cleanly) keep a track sounding while the test looks at it.
@@ -152,6 +153,49 @@ describe('a platform kind without an audio road', () => {
   });
 });
 
+describe("the browser build's offline cache", () => {
+  let app: AppHarness;
+
+  beforeAll(async () => {
+    // The shipped data, so that the offline worker installs (it checks every stored file).
+    app = await openApp({ args: AUTOPLAY });
+    app.override = (path) =>
+      ['/assets/audio/word-05.mp3', '/assets/audio/elsewhere.mp3'].includes(path)
+        ? { status: 200, body: PORTAL_PAGE, type: 'text/html; charset=utf-8' }
+        : undefined;
+    await app.page.goto(app.url);
+    await waitForApp(app.page);
+    await app.page.waitForFunction(
+      () => navigator.serviceWorker?.controller?.state === 'activated',
+      null,
+      { timeout: 60_000 },
+    );
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ["one of the app's own recordings", 'assets/audio/word-05.mp3'],
+    ['a recording from elsewhere', 'assets/audio/elsewhere.mp3'],
+  ])('keeps no page given for %s, and keeps a true recording', async (_case, path) => {
+    const played = await app.page.evaluate(async (address) => {
+      const play = (url: string) =>
+        new Promise<string>((done) => {
+          const audio = new Audio(url);
+          audio.addEventListener('ended', () => done('ended'));
+          audio.addEventListener('error', () => done(`error ${audio.error?.code}`));
+          audio.play().catch(() => undefined);
+        });
+      return [await play(address), await play('assets/audio/word-06.mp3')];
+    }, path);
+    expect(played).toEqual(['error 4', 'ended']);
+    const kept = (address: string) =>
+      app.page.evaluate(async (url) => (await caches.match(url)) !== undefined, address);
+    // Copies are stored beside the answers, in the order they came.
+    await expect.poll(() => kept('assets/audio/word-06.mp3')).toBe(true);
+    expect(await kept(path)).toBe(false);
+  });
+});
+
 /** Files the Capacitor web file store holds in the app data directory's audio folder. */
 function cachedFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -176,7 +220,6 @@ function cachedFiles(page: Page): Promise<string[]> {
 }
 
 const JAMI_PATH = '/assets/audio/jami.mp3';
-const PORTAL_PAGE = '<!doctype html><title>Sign in to the network</title><p>Welcome!</p>';
 
 /** Writes a file into the audio folder of the Capacitor web file store. */
 function writeCached(page: Page, name: string, text: string): Promise<unknown> {
