@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Entry } from '../src/data/entry';
+import { fixtureEntries } from '../src/data/testing/fixture';
 import { AppHarness, openApp, waitForApp } from './browser';
 import { Override } from './server';
 import { closeWord, findAndOpen, openOnFixture } from './fixture-app';
@@ -65,11 +67,13 @@ async function expectAlert(page: Page, subtitle: string): Promise<void> {
 async function openAudioApp(
   query: string,
   audio: Override,
+  entries?: Entry[],
 ): Promise<{ app: AppHarness; requests: string[] }> {
   const requests: string[] = [];
   const app = await openOnFixture({
     args: AUTOPLAY,
     query,
+    entries,
     beforeStart: async (harness) => {
       await harness.page.addInitScript(RECORD_PLAYERS);
       const data = harness.override;
@@ -219,6 +223,25 @@ function cachedFiles(page: Page): Promise<string[]> {
   });
 }
 
+/** Sizes of the files in the audio folder of the Capacitor web file store, by name. */
+function cachedSizes(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const fs = (
+      window as unknown as {
+        Capacitor: {
+          Plugins: {
+            Filesystem: {
+              readdir(o: object): Promise<{ files: { name: string; size: number }[] }>;
+            };
+          };
+        };
+      }
+    ).Capacitor.Plugins.Filesystem;
+    const { files } = await fs.readdir({ path: 'assets/audio', directory: 'DATA' });
+    return Object.fromEntries(files.map((f) => [f.name, f.size]));
+  });
+}
+
 const JAMI_PATH = '/assets/audio/jami.mp3';
 
 /** Writes a file into the audio folder of the Capacitor web file store. */
@@ -352,5 +375,47 @@ describe('the phone road, forced in a browser', () => {
     await expect.poll(async () => (await players(app.page))[heard]?.time ?? 0).toBeGreaterThan(0);
     expect(requests.filter((p) => p === '/assets/audio/qewen.mp3')).toHaveLength(1);
     expect(await cachedFiles(app.page)).toContain('qewen.mp3');
+  });
+});
+
+describe('two recordings with one file name, on the phone road', () => {
+  it('are cached apart, each under its own name, and each plays its own recording', async () => {
+    const entries = fixtureEntries();
+    const byWord = (word: string) => entries.find((entry) => entry.word === word)!;
+    byWord('wa').audio = [{ speaker: null, filename: 'setA/greeting.mp3' }];
+    byWord('ʔuy').audio = [{ speaker: null, filename: 'setB/greeting.mp3' }];
+    const bodies: Record<string, Buffer> = {
+      '/setA/greeting.mp3': readFileSync('src/assets/audio/wa.mp3'),
+      '/setB/greeting.mp3': readFileSync('src/assets/audio/uy.mp3'),
+    };
+    const served: string[] = [];
+    const { app } = await openAudioApp('index.html?platform=android', () => undefined, entries);
+    try {
+      const data = app.override;
+      app.override = (path) => {
+        if (!(path in bodies)) return data?.(path);
+        served.push(path);
+        return { status: 200, body: bodies[path] };
+      };
+      for (const [index, [query, row]] of [
+        ['what', 'what?'],
+        ['good', 'Good!'],
+      ].entries()) {
+        const modal = await findAndOpen(app.page, query, row);
+        await modal.locator('.audio ion-item.track').first().click();
+        await expect
+          .poll(async () => (await players(app.page))[index]?.time ?? 0)
+          .toBeGreaterThan(0);
+        await closeWord(app.page);
+      }
+      expect(served).toEqual(['/setA/greeting.mp3', '/setB/greeting.mp3']);
+      const files = await cachedSizes(app.page);
+      expect(Object.keys(files)).toHaveLength(2);
+      for (const file of Object.keys(files)) expect(file).toMatch(/^greeting-[0-9a-f]{8}\.mp3$/);
+      // The two files hold the two recordings, not one of them twice.
+      expect(new Set(Object.values(files)).size).toBe(2);
+    } finally {
+      await app.close();
+    }
   });
 });
