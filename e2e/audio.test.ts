@@ -260,17 +260,19 @@ function writeCached(page: Page, name: string, text: string): Promise<unknown> {
 describe('the phone road, forced in a browser', () => {
   let app: AppHarness;
   let requests: string[];
-  /** How many more times the recording of "ǰami" is answered by a captive portal's page. */
-  let portal = 0;
+  /**
+   * The content types of the web pages that answer the next requests for the recording of
+   * "ǰami" (a captive portal's, then a server's that calls every file a recording).
+   */
+  let pages: string[] = [];
 
   beforeAll(async () => {
     // The start page is asked for by name, so that the test server gives it its HTML type.
     ({ app, requests } = await openAudioApp('index.html?platform=android', (path) => {
       if (path === '/assets/audio/nuk.mp3') return { status: 404, body: 'not found' };
       if (path === '/assets/audio/qila.mp3') return { status: 200, body: '' };
-      if (path === JAMI_PATH && portal > 0) {
-        portal--;
-        return { status: 200, body: PORTAL_PAGE, type: 'text/html; charset=utf-8' };
+      if (path === JAMI_PATH && pages.length > 0) {
+        return { status: 200, body: PORTAL_PAGE, type: pages.shift() };
       }
       return undefined;
     }));
@@ -343,7 +345,7 @@ describe('the phone road, forced in a browser', () => {
     await expect.poll(() => cachedFiles(app.page)).toEqual(['kasi.mp3']);
   });
   it('keeps no page that a captive portal sends for a recording, and fetches it again', async () => {
-    portal = 2;
+    pages = ['text/html; charset=utf-8', 'audio/mpeg'];
     const before = await cachedFiles(app.page);
     const modal = await findAndOpen(app.page, 'dance', 'to dance');
     const track = modal.locator('.audio ion-item.track').first();
