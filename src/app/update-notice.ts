@@ -11,15 +11,20 @@ export const RELOAD_TEXT = 'Reload';
  */
 @Injectable({ providedIn: 'root' })
 export class UpdateNotice {
+  /** The notice on screen; a newer version found meanwhile replaces it. */
+  private shown: HTMLIonToastElement | undefined;
+
   constructor(private readonly toasts: ToastController) {}
 
   async show(activate: ActivateUpdate): Promise<void> {
+    void this.shown?.dismiss();
     const toast = await this.toasts.create({
       message: UPDATE_TEXT,
       position: 'bottom',
       cssClass: 'update-notice',
       buttons: [{ text: RELOAD_TEXT, handler: () => activate() }],
     });
+    this.shown = toast;
     await toast.present();
   }
 }
