@@ -189,6 +189,14 @@ describe('checkData', () => {
       ['entry at index 3', 'word "hay"', 'does not spell the word', '[5, 0, 22]'],
     ],
     [
+      'different recordings that end in one file name',
+      (_, entries) => {
+        entries[1].audio = [{ speaker: null, filename: 'setA/greeting.mp3' }];
+        entries[2].example_sentence_audio = [[{ speaker: null, filename: 'setB/greeting.mp3' }]];
+      },
+      ['2 different recordings', '"greeting.mp3"', '"setA/greeting.mp3", "setB/greeting.mp3"'],
+    ],
+    [
       'a word with a character outside the alphabet',
       (_, entries) => (entries[2].word = 'étä'),
       ['entry at index 2', 'no letter fits at code unit 2'],

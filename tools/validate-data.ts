@@ -11,7 +11,9 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { baseNameCollisions } from '../src/data/audio';
 import { DataFileError, parseDataFile } from '../src/data/data-file';
+import type { Entry } from '../src/data/entry';
 
 /** One finding of the check. */
 export interface Problem {
@@ -107,6 +109,7 @@ export function checkData(
     } else {
       entryCount = dictionary.length;
       checkEntries(dictionary, letters, names.dictionary, report);
+      checkRecordingNames(dictionary as Entry[], names.dictionary, report);
     }
   }
 
@@ -364,6 +367,19 @@ function checkEntries(
     }
     previous = sortingForm ? { index, sortingForm } : undefined;
   });
+}
+
+/** Different recordings that end in one file name: a phone caches them apart only by digest. */
+function checkRecordingNames(entries: Entry[], file: string, report: Report): void {
+  for (const [base, filenames] of baseNameCollisions(entries)) {
+    const shown = filenames.slice(0, 3).map((name) => `"${name}"`);
+    if (filenames.length > 3) shown.push(`and ${filenames.length - 3} more`);
+    report(
+      'warning',
+      `${file}: ${filenames.length} different recordings end in the file name "${base}" ` +
+        `(${shown.join(', ')}); give each recording a file name of its own.`,
+    );
+  }
 }
 
 function entryName(entry: Record<string, unknown>): string {
