@@ -1,7 +1,7 @@
 /**
- * The bookmark list's logic, free of any framework: the storage key, toggling by identity, the
- * stored text in both directions, matching stored objects against the dictionary, and the
- * changes a user makes before the stored list has been read.
+ * The bookmark list's logic, free of any framework: the storage key and the keys of earlier
+ * data releases, toggling by identity, the stored text in both directions, matching stored
+ * objects against the dictionary, and applying one change to the list as it is stored.
  */
 import { Config, Entry } from './entry';
 
@@ -125,6 +125,28 @@ export function matchBookmarks(refs: readonly BookmarkRef[], dataDict: readonly 
   return matchStored(refs, [], dataDict, true).entries;
 }
 
+type EntryIndex = Map<string, Map<string, Entry>>;
+
+// The dictionary never changes while the app runs, and every change of the bookmarks matches the
+// stored list again, so each dictionary list is indexed once.
+const indexes = new WeakMap<readonly Entry[], EntryIndex>();
+
+/** For each `source`, each `entryID` text to the first entry that has it. */
+function entryIndex(dataDict: readonly Entry[]): EntryIndex {
+  let index = indexes.get(dataDict);
+  if (index) return index;
+  index = new Map();
+  for (const entry of dataDict) {
+    const id = entryIDText(entry.entryID);
+    if (id === undefined) continue;
+    let ids = index.get(entry.source);
+    if (!ids) index.set(entry.source, (ids = new Map()));
+    if (!ids.has(id)) ids.set(id, entry);
+  }
+  indexes.set(dataDict, index);
+  return index;
+}
+
 /**
  * As `matchBookmarks`, and gives the objects of `records` (beside `refs`) that found none; marks
  * the found entries only when `mark` is set.
@@ -138,14 +160,7 @@ function matchStored(
   const restored: Entry[] = [];
   const unmatched: object[] = [];
   if (refs.length === 0) return { entries: restored, unmatched };
-  const index = new Map<string, Map<string, Entry>>();
-  for (const entry of dataDict) {
-    const id = entryIDText(entry.entryID);
-    if (id === undefined) continue;
-    let ids = index.get(entry.source);
-    if (!ids) index.set(entry.source, (ids = new Map()));
-    if (!ids.has(id)) ids.set(id, entry);
-  }
+  const index = entryIndex(dataDict);
   const seen = new Set<Entry>();
   const missing = new Set<string>();
   refs.forEach(({ source, entryID }, at) => {
