@@ -124,8 +124,8 @@ export class SharedValue<V> {
     return this.turns;
   }
 
-  // One read-change-write. A turn without a change of its own stores only the changes that wait
-  // for the first read; a refresh (`mayWrite` false) writes nothing once a read has succeeded.
+  // One read-change-write. A turn without a change of its own stores the changes still unsaved;
+  // a refresh (`mayWrite` false) writes nothing once a read has succeeded.
   private async turn(change: Change<V> | undefined, mayWrite = true): Promise<void> {
     if (change) this.queued.shift();
     const pending = () => (change ? [...this.unsaved, change] : [...this.unsaved]);
