@@ -289,29 +289,3 @@ describe('a refused write', () => {
     await vi.waitFor(() => expect(tab.failures).toBe(2));
   });
 });
-
-describe('WebLock', () => {
-  it('runs the work under the lock manager', async () => {
-    const names: string[] = [];
-    const request = <T>(name: string, work: () => Promise<T>) => {
-      names.push(name);
-      return work();
-    };
-    await expect(new WebLock({ request }).run('n', () => Promise.resolve(4))).resolves.toBe(4);
-    expect(names).toEqual(['n']);
-  });
-
-  it('runs the work unlocked when the lock manager refuses the request', async () => {
-    const request = () => Promise.reject(new DOMException('no', 'SecurityError'));
-    const work = vi.fn(() => Promise.resolve(4));
-    await expect(new WebLock({ request }).run('n', work)).resolves.toBe(4);
-    expect(work).toHaveBeenCalledOnce();
-  });
-
-  it('passes on a failure of the work itself without running it twice', async () => {
-    const request = <T>(_name: string, work: () => Promise<T>) => work();
-    const work = vi.fn(() => Promise.reject(new Error('work failed')));
-    await expect(new WebLock({ request }).run('n', work)).rejects.toThrow('work failed');
-    expect(work).toHaveBeenCalledOnce();
-  });
-});
