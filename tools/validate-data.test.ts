@@ -52,9 +52,9 @@ describe('checkData', () => {
       ['entry at index 5', 'entryID "5"', 'word missing', 'the field "word" is missing'],
     ],
     [
-      'a missing compare form',
-      (_, entries) => delete (entries[0] as Partial<Entry>).compare_form,
-      ['entry at index 0', 'word "ahi"', '"compare_form" is missing'],
+      'a compare form that is not a text',
+      (_, entries) => ((entries[0] as unknown as Record<string, unknown>).compare_form = 7),
+      ['entry at index 0', 'word "ahi"', '"compare_form" must be a text'],
     ],
     [
       'an entryID that is not a text',
@@ -106,11 +106,6 @@ describe('checkData', () => {
       'a missing alphabet',
       (config) => delete (config.L1 as Partial<Config['L1']>).lettersInLanguage,
       ['"L1" "lettersInLanguage" is missing'],
-    ],
-    [
-      'missing transducers',
-      (config) => delete config.L1.transducers,
-      ['"L1" "transducers" is missing'],
     ],
     [
       'a rule list that is not a list',
@@ -207,6 +202,18 @@ describe('checkData', () => {
       'a letter listed twice',
       (config) => config.L1.lettersInLanguage.push('a'),
       ['the letter "a" stands twice', 'positions 0 and 24'],
+    ],
+    // The app files an entry without a compare form under its word.
+    [
+      'a missing compare form',
+      (_, entries) => delete (entries[0] as Partial<Entry>).compare_form,
+      ['entry at index 0', 'word "ahi"', '"compare_form" is missing'],
+    ],
+    // The app then runs with an empty registry: queries and words pass unchanged.
+    [
+      'missing transducers',
+      (config) => delete config.L1.transducers,
+      ['"L1" "transducers" is missing'],
     ],
     [
       'no norm_composite while norm stays registered',

@@ -153,7 +153,11 @@ function checkConfig(
     }
     letters = checkLetters(l1.lettersInLanguage, file, report);
     if (!('transducers' in l1)) {
-      report('error', `${file}: "L1" "transducers" is missing.`);
+      report(
+        'warning',
+        `${file}: "L1" "transducers" is missing, so queries are not normalised and the ` +
+          'highlighter has no compare transducer.',
+      );
     } else {
       checkTransducers(l1.transducers, file, report);
     }
@@ -325,7 +329,11 @@ function checkEntries(
     requireText(entry, 'definition', fault, true);
     requireText(entry, 'entryID', fault, false);
     requireText(entry, 'word', fault, false);
-    requireText(entry, 'compare_form', fault, true);
+    if (!('compare_form' in entry)) {
+      doubt('the field "compare_form" is missing, so approximate matching uses the word itself.');
+    } else {
+      requireText(entry, 'compare_form', fault, true);
+    }
     if ('sort_form' in entry && typeof entry.sort_form !== 'string') {
       fault(`"sort_form" must be a text; it is ${describe(entry.sort_form)}.`);
     }

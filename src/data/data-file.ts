@@ -297,7 +297,19 @@ class ExactParser {
       this.skipSpace();
       if (this.text.charCodeAt(this.pos) !== 0x3a) this.fail("expected ':' after a key");
       this.pos++;
-      record[key] = this.value();
+      const value = this.value();
+      // An assignment to "__proto__" would set the record's prototype; JSON.parse keeps the
+      // key as an own property, and so does this road.
+      if (key === '__proto__') {
+        Object.defineProperty(record, key, {
+          value,
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
+      } else {
+        record[key] = value;
+      }
       this.skipSpace();
       const c = this.text.charCodeAt(this.pos);
       this.pos++;
