@@ -158,6 +158,11 @@ describe('checkData', () => {
       ['dictionary.js: the dictionary must be a JSON list'],
     ],
     [
+      'an empty dictionary',
+      (config) => [config, 'var dataDict = [];'],
+      ['dictionary.js: the dictionary holds no entries'],
+    ],
+    [
       'a file without its assignment',
       (config, dictionary) => [config.replace('var config = ', ''), dictionary],
       ['config.js: the file must begin with "var config = "'],

@@ -106,6 +106,12 @@ export function checkData(
       report('error', `${names.dictionary}: the dictionary must be a JSON list of entries.`);
     } else {
       entryCount = dictionary.length;
+      if (entryCount === 0) {
+        report(
+          'error',
+          `${names.dictionary}: the dictionary holds no entries; it must hold at least one.`,
+        );
+      }
       checkEntries(dictionary, letters, names.dictionary, report);
     }
   }

@@ -23,6 +23,18 @@ export class DataFileError extends Error {
   }
 }
 
+/** A data file that reads well but does not hold what the app needs, in plain words. */
+export class DataContentError extends Error {
+  constructor(
+    readonly fileName: string,
+    /** What the file must hold, and what it holds instead. */
+    readonly detail: string,
+  ) {
+    super(`${fileName} ${detail}`);
+    this.name = 'DataContentError';
+  }
+}
+
 /**
  * Length of a leading `var name =` (also let, const, or a bare name), or 0 when the text does
  * not start with one. A hand scan rather than a regular expression, since the engine would
