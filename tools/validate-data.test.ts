@@ -47,6 +47,11 @@ describe('checkData', () => {
       ['transducer "compare_composite", list "approx", rule 3', '"a(b"', 'not a valid regular'],
     ],
     [
+      'a pattern that the pattern guard refuses',
+      (config) => composite(config, 'compare_composite').approx.push({ '(a|b)+\\1': 'x' }),
+      ['list "approx", rule 10', '"(a|b)+\\\\1"', 'too long', 'back-reference'],
+    ],
+    [
       'a missing word',
       (_, entries) => delete (entries[5] as Partial<Entry>).word,
       ['entry at index 5', 'entryID "5"', 'word missing', 'the field "word" is missing'],
@@ -207,6 +212,11 @@ describe('checkData', () => {
       'a letter listed twice',
       (config) => config.L1.lettersInLanguage.push('a'),
       ['the letter "a" stands twice', 'positions 0 and 24'],
+    ],
+    [
+      'a pattern with nested repetition',
+      (config) => composite(config, 'norm_composite').norm.push({ '(a+)+$': '' }),
+      ['transducer "norm_composite", list "norm", rule 6', '"(a+)+$"', 'linear-time engine'],
     ],
     // The app files an entry without a compare form under its word.
     [

@@ -12,6 +12,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { DataFileError, parseDataFile } from '../src/data/data-file';
+import { TransducerPatternError, compileRule } from '../src/data/tavu';
 
 /** One finding of the check. */
 export interface Problem {
@@ -296,6 +297,24 @@ function checkRuleList(rules: unknown, where: string, file: string, report: Repo
           'error',
           `${label}: the pattern ${JSON.stringify(pattern)} is not a valid regular expression ` +
             `(${(error as Error).message}).`,
+        );
+        continue;
+      }
+      try {
+        if (compileRule(pattern).linear) {
+          report(
+            'warning',
+            `${label}: the pattern ${JSON.stringify(pattern)} repeats a part in a way that ` +
+              'could take a backtracking engine very long, so the app runs this list on its ' +
+              'slower linear-time engine, rule by rule.',
+          );
+        }
+      } catch (error) {
+        if (!(error instanceof TransducerPatternError)) throw error;
+        report(
+          'error',
+          `${label}: the pattern ${JSON.stringify(pattern)} could take too long to run, so the ` +
+            `app refuses to start with it (${error.reason} inside repetition).`,
         );
         continue;
       }

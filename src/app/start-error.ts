@@ -11,7 +11,9 @@ export function startErrorText(error: unknown): { title: string; detail: string 
   }
   if (error instanceof TransducerPatternError) {
     return {
-      title: 'The configuration has a transducer rule that cannot be used.',
+      title: `The configuration${
+        error.fileName === undefined ? '' : ` "${error.fileName}"`
+      } has a transducer rule that cannot be used.`,
       detail: error.message,
     };
   }

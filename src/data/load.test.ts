@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { startErrorText } from '../app/start-error';
 import { DataContentError } from './data-file';
+import { Config, Rule } from './entry';
 import { loadData } from './load';
+import { TransducerPatternError } from './tavu';
 import {
   fixtureConfig,
   fixtureConfigFile,
@@ -97,5 +99,21 @@ describe('loadData', () => {
     const { title, detail } = startErrorText(error);
     expect(title).toContain((error as DataContentError).fileName);
     for (const part of parts) expect(detail).toContain(part);
+  });
+
+  it.each([
+    ['a pattern the pattern guard refuses', '(a|b)+\\1', 'could take too long'],
+    ['an invalid pattern', 'a(b', 'not a valid regular expression'],
+  ])('refuses %s, naming the file, the transducer and the pattern', async (_, pattern, why) => {
+    const config = configWith((record) => {
+      const transducers = (record.L1 as Config['L1']).transducers!;
+      (transducers.norm_composite as Record<string, Rule[]>).norm.push({ [pattern]: '' });
+    });
+    const error = await load(config, fixtureDictionaryFile()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TransducerPatternError);
+    const { title, detail } = startErrorText(error);
+    expect(title).toContain('"assets/data/config.js"');
+    expect(detail).toContain(`"norm" has a rule whose pattern ${JSON.stringify(pattern)}`);
+    expect(detail).toContain(why);
   });
 });

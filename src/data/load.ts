@@ -1,7 +1,7 @@
 import { DataContentError, parseDataFile } from './data-file';
 import { Config, Entry } from './entry';
 import { TAVUInfoRecord, initStore } from './store';
-import { buildTransducers } from './tavu';
+import { TransducerPatternError, buildTransducers } from './tavu';
 
 /** File names of the shipped data, relative to the app's assets. */
 export const CONFIG_FILE = 'assets/data/config.js';
@@ -19,7 +19,12 @@ export async function loadData(
 ): Promise<TAVUInfoRecord> {
   const config = parseDataFile(await readFile(names.config), names.config);
   checkConfig(config, names.config);
-  buildTransducers(config);
+  try {
+    buildTransducers(config);
+  } catch (error) {
+    if (error instanceof TransducerPatternError) error.fileName = names.config;
+    throw error;
+  }
   const dictionary = parseDataFile(await readFile(names.dictionary), names.dictionary);
   checkDictionary(dictionary, names.dictionary);
   return initStore(config, dictionary);
