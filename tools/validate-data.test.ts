@@ -218,6 +218,24 @@ describe('checkData', () => {
       (config) => composite(config, 'norm_composite').norm.push({ '(a+)+$': '' }),
       ['transducer "norm_composite", list "norm", rule 6', '"(a+)+$"', 'linear-time engine'],
     ],
+    [
+      'words not in NFC',
+      (_, entries) => entries.forEach((entry) => (entry.word = entry.word.normalize('NFD'))),
+      [
+        'dictionary.js: the word "e\u0301ta" (U+0065 U+0301 U+0074 U+0061) of the entry at index 2',
+        'not in Unicode NFC; 2 of 28 words are not',
+      ],
+    ],
+    [
+      'a compare form not in NFC',
+      (_, entries) => (entries[5].compare_form = 'ke\u0301'),
+      ['the compare form "ke\u0301"', 'index 5', '1 of 28 compare forms'],
+    ],
+    [
+      'a letter not in NFC',
+      (config) => (config.L1.lettersInLanguage[3] = 'e\u0301'),
+      ['config.js: letter 3 "e\u0301" (U+0065 U+0301) of "lettersInLanguage"', '1 of 24 letters'],
+    ],
     // The app files an entry without a compare form under its word.
     [
       'a missing compare form',

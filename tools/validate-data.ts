@@ -114,6 +114,17 @@ export function checkData(
         );
       }
       checkEntries(dictionary, letters, names.dictionary, report);
+      for (const field of ['word', 'compare_form'] as const) {
+        const texts = dictionary.map((entry) => (isRecord(entry) ? entry[field] : undefined));
+        warnUnlessNfc(
+          texts,
+          field === 'word' ? 'words' : 'compare forms',
+          report,
+          (i) =>
+            `${names.dictionary}: ${field === 'word' ? 'the word' : 'the compare form'} %s of ` +
+            `the entry at index ${i}`,
+        );
+      }
     }
   }
 
@@ -202,6 +213,33 @@ function checkConfig(
   return letters;
 }
 
+/**
+ * Warns when some of the texts are not in NFC, the composed form keyboards type: the app
+ * turns each query into the form most words use, so texts in the other form are missed.
+ * `where` names the text at an index, with %s standing for the text itself.
+ */
+function warnUnlessNfc(
+  texts: unknown[],
+  what: string,
+  report: Report,
+  where: (index: number) => string,
+): void {
+  const present = texts.filter((text) => typeof text === 'string');
+  const first = texts.findIndex((text) => typeof text === 'string' && text !== text.normalize());
+  if (first < 0) return;
+  const count = present.filter((text) => text !== text.normalize()).length;
+  const example = texts[first] as string;
+  const units = [...example].map(
+    (c) => `U+${c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`,
+  );
+  report(
+    'warning',
+    `${where(first).replace('%s', `"${example}" (${units.join(' ')})`)} is not in Unicode NFC; ` +
+      `${count} of ${present.length} ${what} are not. Keyboards type NFC, and the app searches in ` +
+      'the form most words are written in, so write every text in NFC.',
+  );
+}
+
 function checkLetters(value: unknown, file: string, report: Report): string[] | undefined {
   if (!Array.isArray(value) || value.length === 0) {
     report('error', `${file}: "L1" "lettersInLanguage" is missing or is not a non-empty list.`);
@@ -224,6 +262,7 @@ function checkLetters(value: unknown, file: string, report: Report): string[] | 
       seen.set(letter, i);
     }
   });
+  warnUnlessNfc(value, 'letters', report, (i) => `${file}: letter ${i} %s of "lettersInLanguage"`);
   return value.map((letter) => (typeof letter === 'string' ? letter : ''));
 }
 
