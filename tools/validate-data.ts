@@ -8,7 +8,7 @@
  * wrong kind, entries out of order, a pattern that does not compile); warnings are doubtful
  * spots that the app survives. The exit status is 0 when there are no errors.
  */
-import { readFileSync } from 'node:fs';
+import { readFileSync, realpathSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { DataFileError, parseDataFile } from '../src/data/data-file';
@@ -612,4 +612,14 @@ function main(): number {
   return sound ? 0 : 1;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) process.exitCode = main();
+// Run as a command, also through a link to this file: a check that silently did nothing would
+// pass any data.
+function isCommand(): boolean {
+  try {
+    return import.meta.url === pathToFileURL(realpathSync(process.argv[1] ?? '')).href;
+  } catch {
+    return false;
+  }
+}
+
+if (isCommand()) process.exitCode = main();
