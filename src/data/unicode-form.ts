@@ -13,6 +13,11 @@ export type NormalForm = 'NFC' | 'NFD';
  * than only in NFC, else NFC (also when no word differs between the two forms).
  */
 export function detectForm(entries: readonly Entry[]): NormalForm {
+  // The common case in one pass: when all words together are in NFC, none is only in NFD.
+  const joined = entries
+    .map((entry) => (typeof entry?.word === 'string' ? entry.word : ''))
+    .join('\n');
+  if (joined.normalize('NFC') === joined) return 'NFC';
   let onlyNfc = 0;
   let onlyNfd = 0;
   for (const entry of entries) {
