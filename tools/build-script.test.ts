@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import {
   chmodSync,
   copyFileSync,
+  existsSync,
   mkdirSync,
   mkdtempSync,
   rmSync,
@@ -34,13 +35,11 @@ function build(dictionary: string) {
   writeFileSync(join(bin, 'ng'), '#!/bin/sh\necho "$@" > ng-ran\nexit 3\n');
   chmodSync(join(bin, 'ng'), 0o755);
   const run = spawnSync('npm', ['run', 'build'], { cwd: dir, encoding: 'utf8' });
-  let ngRan = true;
-  try {
-    copyFileSync(join(dir, 'ng-ran'), join(dir, 'ng-ran.seen'));
-  } catch {
-    ngRan = false;
-  }
-  return { status: run.status, output: run.stdout + run.stderr, ngRan };
+  return {
+    status: run.status,
+    output: run.stdout + run.stderr,
+    ngRan: existsSync(join(dir, 'ng-ran')),
+  };
 }
 
 const dirs: string[] = [];
