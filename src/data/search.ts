@@ -6,8 +6,9 @@
  */
 import { Entry } from './entry';
 import { foldText } from './case-fold';
-import { PatternTest, compileSearchPattern } from './pattern';
+import { PatternTest, PatternTooCostlyError, compileSearchPattern } from './pattern';
 import { Prefilter } from './prefilter';
+import { ResultPair } from './fuzzy';
 import { searchL1 } from './search-l1';
 import { slug, wordSlug } from './slug';
 import { tavu } from './tavu';
@@ -24,6 +25,20 @@ export interface SearchState {
   matches?: Entry[];
   partMatches?: Entry[];
   maybeMatches?: Entry[];
+  /**
+   * The text the last completed search looked for: the query without white space at its
+   * ends, cut at QUERY_LIMIT code units, and written as literal text when the query does not
+   * run as a pattern. The result lists mark their rows for this text.
+   */
+  searchedQuery?: string;
+  /** Whether the last completed search was cut at QUERY_LIMIT code units. */
+  queryCut?: boolean;
+  /** Whether the last completed search ran the query as literal text. */
+  literal?: boolean;
+  /** The first tier as it would be without the cap on each pattern step. */
+  everyMatch?: Entry[];
+  /** The second tier as it would be without the cap on each pattern step. */
+  everyPartMatch?: Entry[];
 }
 
 /** A search state with the screen's starting values over `entries`. */
@@ -40,6 +55,22 @@ export function newSearchState(entries: Entry[]): SearchState {
 
 /** How many entries one pattern step collects at most. */
 export const PATTERN_STEP_LIMIT = 9;
+
+/** How many code units of a query are searched at most; a paste can be far longer. */
+export const QUERY_LIMIT = 200;
+
+/** The query as it is searched: white space at both ends removed, cut at QUERY_LIMIT. */
+export function searchedText(query: string): { text: string; cut: boolean } {
+  const trimmed = query.trim();
+  return trimmed.length > QUERY_LIMIT
+    ? { text: trimmed.slice(0, QUERY_LIMIT), cut: true }
+    : { text: trimmed, cut: false };
+}
+
+/** The query with every pattern character escaped, so that it matches as literal text. */
+export function literalQuery(query: string): string {
+  return query.replace(/[\\^$.|?*+()[\]{}]/g, '\\$&');
+}
 
 /** The whole-word pattern: the text at the start or after white space, then a terminator. */
 export function exactPatternSource(normalised: string): string {
@@ -272,58 +303,152 @@ class FirstByText {
   }
 }
 
-/**
- * Runs the search for `state.searchQuery` and replaces the three tiers. A query shorter than
- * two code units changes nothing.
- *
- * A query that does not form a valid pattern throws the platform's SyntaxError, and one the
- * pattern guard refuses throws a PatternTooCostlyError; either is thrown before anything is
- * written onto an entry, so the tiers keep the lists of the last completed search. The screen
- * lets the error reach the framework's error handler, which logs it.
- */
-export function getResults(state: SearchState): void {
-  const query = state.searchQuery ?? '';
-  if (query.length < 2) return;
+/** The lists of the five pattern steps, in the order they are collected. */
+interface PatternSteps {
+  l1Exact: Entry[];
+  l2Exact: Entry[];
+  l1Partial: Entry[];
+  l1PartialSlug: Entry[];
+  l2Partial: Entry[];
+}
 
-  const normalised = tavu.convertQuery(query);
+/** The three compiled patterns of one query. */
+interface QueryPatterns {
+  exact: PatternTest;
+  partial: PatternTest;
+  slug: PatternTest;
+}
+
+function compileQueryPatterns(typed: string, normalised: string): QueryPatterns {
   const exactSource = exactPatternSource(normalised);
-  const partialSource = partialPatternSource(query);
-  const exact = compileSearchPattern(exactSource);
-  const partial = compileSearchPattern(partialSource);
-  const slugPattern = compileSearchPattern(`${partialSource}|${exactSource}`);
+  const partialSource = partialPatternSource(typed);
+  return {
+    exact: compileSearchPattern(exactSource),
+    partial: compileSearchPattern(partialSource),
+    slug: compileSearchPattern(`${partialSource}|${exactSource}`),
+  };
+}
 
-  const l1Exact = getRegex(state, exact, 'word');
-  const l2Exact = getRegex(state, exact);
-  const l1Partial = getRegex(state, partial, 'word');
-  const l2Partial = getRegex(state, partial);
-  const taken = new Set([...l1Exact, ...l2Exact, ...l1Partial, ...l2Partial]);
-  const l1PartialSlug = getRegexFromSlug(state, slugPattern).filter((entry) => !taken.has(entry));
-  const target = searchL1(normalised);
+function slugStep(slugFound: Entry[], steps: Omit<PatternSteps, 'l1PartialSlug'>): Entry[] {
+  const taken = new Set([
+    ...steps.l1Exact,
+    ...steps.l2Exact,
+    ...steps.l1Partial,
+    ...steps.l2Partial,
+  ]);
+  return slugFound.filter((entry) => !taken.has(entry));
+}
 
+/**
+ * Every entry, shortest `lengths` text first and then in list order, whose `tested` text the
+ * pattern finds: the uncapped form of a pattern step.
+ */
+function allFound(
+  entries: readonly Entry[],
+  tested: readonly string[],
+  testedName: string,
+  lengths: readonly string[],
+  pattern: PatternTest,
+): Entry[] {
+  const filter = pattern.prefilter;
+  const marks =
+    filter === undefined
+      ? undefined
+      : candidates(filter, joinedColumn(entries, testedName, tested, true));
+  const found: number[] = [];
+  for (let i = 0; i < entries.length; i++) {
+    if (marks !== undefined && marks[i] === 0) continue;
+    if (pattern.test(tested[i])) found.push(i);
+  }
+  // Array sort is stable, so equal lengths keep list order.
+  found.sort((a, b) => lengths[a].length - lengths[b].length);
+  return found.map((i) => entries[i]);
+}
+
+/** The five pattern steps without their cap; a step that stayed under the cap is reused. */
+function uncappedSteps(
+  state: Pick<SearchState, 'entries'>,
+  patterns: QueryPatterns,
+  capped: PatternSteps,
+  slugFound: Entry[],
+): PatternSteps | undefined {
+  const full = (list: Entry[]) => list.length >= PATTERN_STEP_LIMIT;
+  const lists = [capped.l1Exact, capped.l2Exact, capped.l1Partial, capped.l2Partial, slugFound];
+  if (!lists.some(full)) return undefined;
+  const { entries } = state;
+  const words = texts(entries, 'word');
+  const definitions = texts(entries, 'definition');
+  const over = (list: Entry[], pattern: PatternTest, field: string) =>
+    full(list)
+      ? allFound(
+          entries,
+          field === 'word' ? words : definitions,
+          `text:${field}`,
+          field === 'word' ? words : definitions,
+          pattern,
+        )
+      : list;
+  const steps = {
+    l1Exact: over(capped.l1Exact, patterns.exact, 'word'),
+    l2Exact: over(capped.l2Exact, patterns.exact, 'definition'),
+    l1Partial: over(capped.l1Partial, patterns.partial, 'word'),
+    l2Partial: over(capped.l2Partial, patterns.partial, 'definition'),
+  };
+  const everySlug = full(slugFound)
+    ? allFound(entries, slugs(entries, 'word'), 'slug:word', words, patterns.slug)
+    : slugFound;
+  return { ...steps, l1PartialSlug: slugStep(everySlug, steps) };
+}
+
+/** What one search decided for each entry it collected, and the tiers that follow. */
+interface Merged {
+  matches: Entry[];
+  partMatches: Entry[];
+  maybeMatches: Entry[];
+  /** The `distance` each collected entry ends with. */
+  distances: Map<Entry, number>;
+  /** The `type` each collected entry ends with. */
+  types: Map<Entry, 'L1' | 'L2'>;
+}
+
+/**
+ * Collects the step lists and the fuzzy pairs, later writes winning, drops repeated (word,
+ * definition) pairs and sorts the rest into the tiers by distance. `carried` holds the
+ * distance the fuzzy stage left on each of its entries. Nothing is written onto the entries.
+ */
+function mergeTiers(
+  state: SearchState,
+  steps: PatternSteps,
+  target: readonly ResultPair[],
+  carried: ReadonlyMap<Entry, number>,
+): Merged {
+  const distances = new Map<Entry, number>();
+  const types = new Map<Entry, 'L1' | 'L2'>();
   const allMatches: Entry[] = [];
   const collect = (list: Entry[], type: 'L1' | 'L2', distance: number) => {
     for (const entry of list) {
-      entry.type = type;
-      entry.distance = distance;
+      types.set(entry, type);
+      distances.set(entry, distance);
       allMatches.push(entry);
     }
   };
-  collect(l1Exact, 'L1', state.matchThreshold);
-  collect(l2Exact, 'L2', state.matchThreshold);
-  collect(l1Partial, 'L1', state.partialThreshold);
-  collect(l1PartialSlug, 'L1', state.partialThreshold);
-  collect(l2Partial, 'L2', state.partialThreshold);
+  collect(steps.l1Exact, 'L1', state.matchThreshold);
+  collect(steps.l2Exact, 'L2', state.matchThreshold);
+  collect(steps.l1Partial, 'L1', state.partialThreshold);
+  collect(steps.l1PartialSlug, 'L1', state.partialThreshold);
+  collect(steps.l2Partial, 'L2', state.partialThreshold);
 
+  const distanceOf = (entry: Entry) => distances.get(entry) ?? carried.get(entry)!;
   const first = new FirstByText();
   for (const entry of allMatches) first.add(entry);
   for (const [distance, entry] of target) {
-    entry.type = 'L1';
+    types.set(entry, 'L1');
     const met = first.get(entry);
     if (met === undefined) {
       allMatches.push(entry);
       first.add(entry);
-    } else if (met.distance! > distance) {
-      met.distance = distance + state.approxWeight;
+    } else if (distanceOf(met) > distance) {
+      distances.set(met, distance + state.approxWeight);
     }
   }
 
@@ -334,12 +459,112 @@ export function getResults(state: SearchState): void {
   for (const entry of allMatches) {
     if (first.get(entry) !== entry || placed.has(entry)) continue;
     placed.add(entry);
-    const value = entry.distance!;
+    const value = distanceOf(entry);
     if (value <= state.matchThreshold) matches.push(entry);
     else if (value <= state.partialThreshold) partMatches.push(entry);
     else if (value <= state.maybeThreshold) maybeMatches.push(entry);
   }
+  return { matches, partMatches, maybeMatches, distances, types };
+}
+
+/** Whether an error means that a text cannot run as a search pattern. */
+export function isPatternError(error: unknown): error is SyntaxError | PatternTooCostlyError {
+  return error instanceof SyntaxError || error instanceof PatternTooCostlyError;
+}
+
+/**
+ * The tiers of a query of two or more code units, written onto `state`, with the uncapped
+ * first two tiers beside them. Throws, before anything is written onto an entry, when the
+ * query does not run as a pattern.
+ */
+function runTiers(state: SearchState, query: string): void {
+  const normalised = tavu.convertQuery(query);
+  const patterns = compileQueryPatterns(query, normalised);
+
+  const l1Exact = getRegex(state, patterns.exact, 'word');
+  const l2Exact = getRegex(state, patterns.exact);
+  const l1Partial = getRegex(state, patterns.partial, 'word');
+  const l2Partial = getRegex(state, patterns.partial);
+  const slugFound = getRegexFromSlug(state, patterns.slug);
+  const found = { l1Exact, l2Exact, l1Partial, l2Partial };
+  const steps: PatternSteps = { ...found, l1PartialSlug: slugStep(slugFound, found) };
+  const target = searchL1(normalised);
+  const carried = new Map<Entry, number>();
+  for (const [, entry] of target) carried.set(entry, entry.distance!);
+
+  const merged = mergeTiers(state, steps, target, carried);
+  for (const [entry, distance] of merged.distances) entry.distance = distance;
+  for (const [entry, type] of merged.types) entry.type = type;
+  state.matches = merged.matches;
+  state.partMatches = merged.partMatches;
+  state.maybeMatches = merged.maybeMatches;
+
+  const every = uncappedSteps(state, patterns, steps, slugFound);
+  const uncapped = every === undefined ? merged : mergeTiers(state, every, target, carried);
+  state.everyMatch = uncapped.matches;
+  state.everyPartMatch = uncapped.partMatches;
+}
+
+// Lower-cased words, for the search of a single letter.
+function lowerWords(entries: readonly Entry[]): string[] {
+  return column(entries, 'lower:word', () =>
+    entries.map((entry) => textOf(entry, 'word').toLowerCase()),
+  );
+}
+
+/**
+ * A one-letter query: the entries whose lower-cased word is the normalised, lower-cased
+ * letter, in dictionary order, as matches of the first language.
+ */
+function runLetter(state: SearchState, letter: string): void {
+  const needle = tavu.convertQuery(letter).toLowerCase();
+  const words = lowerWords(state.entries);
+  const matches = state.entries.filter((_, i) => words[i] === needle);
+  for (const entry of matches) {
+    entry.type = 'L1';
+    entry.distance = state.matchThreshold;
+  }
   state.matches = matches;
-  state.partMatches = partMatches;
-  state.maybeMatches = maybeMatches;
+  state.partMatches = [];
+  state.maybeMatches = [];
+  state.everyMatch = matches;
+  state.everyPartMatch = [];
+}
+
+/**
+ * Runs the search for `state.searchQuery` and replaces the three tiers.
+ *
+ * The query is searched without white space at its ends and cut at QUERY_LIMIT code units; an
+ * empty query changes nothing, and a single letter finds only the words that are that letter.
+ * A query that does not form a valid pattern, or one the pattern guard refuses, is searched
+ * as literal text instead, so the tiers always answer the query on screen; should even the
+ * literal not run (a transducer can rewrite it), the tiers come back empty.
+ */
+export function getResults(state: SearchState): void {
+  const { text, cut } = searchedText(state.searchQuery ?? '');
+  if (text.length === 0) return;
+  state.queryCut = cut;
+  state.literal = false;
+  state.searchedQuery = text;
+  if (text.length === 1) {
+    runLetter(state, text);
+    return;
+  }
+  try {
+    runTiers(state, text);
+    return;
+  } catch (error) {
+    if (!isPatternError(error)) throw error;
+  }
+  const literal = literalQuery(text);
+  state.literal = true;
+  state.searchedQuery = literal;
+  try {
+    runTiers(state, literal);
+  } catch (error) {
+    if (!isPatternError(error)) throw error;
+    console.error(error);
+    state.matches = state.partMatches = state.maybeMatches = [];
+    state.everyMatch = state.everyPartMatch = [];
+  }
 }
