@@ -27,7 +27,14 @@ describe('GrowingList', () => {
 
   it('shows the first items at once and the rest a batch per frame, in order', () => {
     const clock = frames();
-    const list = new GrowingList<number>(5, 8, clock.schedule, clock.cancel);
+    const list = new GrowingList<number>(
+      () => drawn.push(list.shown.length),
+      5,
+      8,
+      clock.schedule,
+      clock.cancel,
+    );
+    const drawn: number[] = [];
     list.start(items);
     const lengths = [list.shown.length];
     while (clock.pending > 0) {
@@ -35,13 +42,14 @@ describe('GrowingList', () => {
       lengths.push(list.shown.length);
     }
     expect(lengths).toEqual([5, 13, 21, 25]);
+    expect(drawn).toEqual([13, 21, 25]);
     expect(list.shown).toEqual(items);
     expect(list.growing).toBe(false);
   });
 
   it('asks for no frame when everything fits at once', () => {
     const clock = frames();
-    const list = new GrowingList<number>(30, 8, clock.schedule, clock.cancel);
+    const list = new GrowingList<number>(undefined, 30, 8, clock.schedule, clock.cancel);
     list.start(items);
     expect(list.shown).toEqual(items);
     expect(clock.pending).toBe(0);
@@ -49,7 +57,7 @@ describe('GrowingList', () => {
 
   it('drops a list still growing when another starts or it stops', () => {
     const clock = frames();
-    const list = new GrowingList<number>(5, 8, clock.schedule, clock.cancel);
+    const list = new GrowingList<number>(undefined, 5, 8, clock.schedule, clock.cancel);
     list.start(items);
     list.start([100, 101]);
     clock.run();

@@ -1,6 +1,7 @@
 /**
  * A list that fills in over several frames, so that thousands of rows never hold up the
- * screen: the first rows at once, then a batch more on each animation frame.
+ * screen: the first rows at once, then a batch more on each animation frame. Frame callbacks
+ * run outside the framework's change detection, so `grown` tells the holder to draw again.
  */
 export class GrowingList<T> {
   /** The items shown so far; a new list on every step, for the view's change check. */
@@ -8,6 +9,7 @@ export class GrowingList<T> {
   private frame: number | undefined;
 
   constructor(
+    private readonly grown: () => void = () => undefined,
     private readonly first = 60,
     private readonly batch = 120,
     private readonly schedule: (step: () => void) => number = (step) => requestAnimationFrame(step),
@@ -28,6 +30,7 @@ export class GrowingList<T> {
       if (this.shown.length >= items.length) return;
       this.shown = items.slice(0, this.shown.length + this.batch);
       if (this.shown.length < items.length) this.frame = this.schedule(step);
+      this.grown();
     };
     if (this.shown.length < items.length) this.frame = this.schedule(step);
   }

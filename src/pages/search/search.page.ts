@@ -1,4 +1,4 @@
-import { Component, OnDestroy, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, ViewChild } from '@angular/core';
 import { IonSearchbar } from '@ionic/angular';
 import { EnglishLike, englishTerm, findEnglishLike } from '../../data/english';
 import { Entry } from '../../data/entry';
@@ -46,8 +46,8 @@ export class Search implements OnDestroy {
   englishQuery = '';
 
   /** The uncapped tiers, once the user asked for them; they fill in over a few frames. */
-  readonly allMatches = new GrowingList<Entry>();
-  readonly allPartMatches = new GrowingList<Entry>();
+  readonly allMatches = new GrowingList<Entry>(() => this.changes.detectChanges());
+  readonly allPartMatches = new GrowingList<Entry>(() => this.changes.detectChanges());
   /** Whether the user asked to see every match, or every partial match. */
   showingAllMatches = false;
   showingAllPartMatches = false;
@@ -63,9 +63,16 @@ export class Search implements OnDestroy {
 
   @ViewChild(IonSearchbar) private searchbar: IonSearchbar | undefined;
 
-  constructor(private readonly store: KeyValueStore) {
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly changes: ChangeDetectorRef,
+  ) {
+    // A stored value other than "folded", or none at all, leaves the keys shown.
     this.store.get(LETTER_KEYS_KEY).then(
-      (stored) => (this.lettersFolded = stored === 'folded'),
+      (stored) => {
+        this.lettersFolded = stored === 'folded';
+        this.changes.markForCheck();
+      },
       (error: unknown) => console.error(error),
     );
   }
@@ -183,5 +190,7 @@ export class Search implements OnDestroy {
       input.focus();
       input.setSelectionRange(start + letter.length, start + letter.length);
     }
+    // The search ran after an await, outside the click that started it.
+    this.changes.markForCheck();
   }
 }
