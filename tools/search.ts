@@ -99,6 +99,8 @@ export function searchTiers(state: SearchState, query: string): Tiers | null {
   state.searchQuery = query;
   getResults(state);
   if (state.literal) console.error(`${JSON.stringify(query)}: searched as literal text`);
+  const uncapped = state.uncapped!;
+  uncapped.advance();
   const english = text.length > 1 ? findEnglishLike(state.entries, text) : undefined;
   return {
     matches: state.matches!.map(row),
@@ -109,7 +111,7 @@ export function searchTiers(state: SearchState, query: string): Tiers | null {
       definition: entry.definition,
       englishWord: english!.englishWord.get(entry)!,
     })),
-    counts: { matches: state.everyMatch!.length, partMatches: state.everyPartMatch!.length },
+    counts: { matches: uncapped.everyMatch!.length, partMatches: uncapped.everyPartMatch!.length },
   };
 }
 

@@ -51,8 +51,8 @@ describe('findEnglishLike', () => {
     expect(findEnglishLike(entries, 'freind').words).toEqual(['friend', 'fiend']);
   });
 
-  it.each(['dog', 'the dog', 'to eat', 'DOG', ''])(
-    'stays empty for %j, whose every word a definition holds',
+  it.each(['dog', 'the dog', 'to eat', 'DOG', '', 'dogʔ', 'tréé'])(
+    'stays empty for %j, whose every word a definition holds or is no English',
     (query) => {
       expect(found(query)).toEqual([]);
     },

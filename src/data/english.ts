@@ -38,6 +38,8 @@ interface EnglishIndex {
   byWord: Map<string, Entry[]>;
   /** The words of each stem, in the order first met. */
   byStem: Map<string, string[]>;
+  /** Every code unit that some definition word holds. */
+  units: Set<number>;
   matcher: FuzzyMatcher;
 }
 
@@ -65,7 +67,11 @@ function buildIndex(entries: readonly Entry[]): EnglishIndex {
     if (words === undefined) byStem.set(stem, [word]);
     else words.push(word);
   }
-  return { byWord, byStem, matcher: new FuzzyMatcher([...byWord.keys()]) };
+  const units = new Set<number>();
+  for (const word of byWord.keys()) {
+    for (let i = 0; i < word.length; i++) units.add(word.charCodeAt(i));
+  }
+  return { byWord, byStem, units, matcher: new FuzzyMatcher([...byWord.keys()]) };
 }
 
 /** The English index of an entry list; built by its first use and kept. */
@@ -76,6 +82,14 @@ export function englishIndex(entries: readonly Entry[]): EnglishIndex {
     indexes.set(entries, index);
   }
   return index;
+}
+
+function onlyUnits(word: string, units: ReadonlySet<number>): boolean {
+  for (let i = 0; i < word.length; i++) {
+    const unit = word.charCodeAt(i);
+    if (unit > 0x7f && !units.has(unit)) return false;
+  }
+  return true;
 }
 
 /** A definition word near a query word: a word of the same stem is closer than any other. */
@@ -107,7 +121,7 @@ function nearWords(index: EnglishIndex, missing: readonly string[]): Near[] {
 
 /**
  * The English block of a query: when some word of the query stands as a whole word in no
- * definition, the entries whose definitions hold a word of the same stem or a word within
+ * definition (and holds no letter beyond ASCII that no definition word holds), the entries whose definitions hold a word of the same stem or a word within
  * spelling distance (floor(L / 3) for a word of L code units), closest word first, each
  * word's entries shortest definition first, at most ENGLISH_LIMIT, each (word, definition)
  * pair once. Empty when every word of the query is found as it is.
@@ -116,7 +130,9 @@ export function findEnglishLike(entries: readonly Entry[], query: string): Engli
   const typed = [...new Set(englishWords(query))];
   if (typed.length === 0) return NOTHING;
   const index = englishIndex(entries);
-  const missing = typed.filter((word) => !index.byWord.has(word));
+  // A word with a letter beyond ASCII that no definition word holds (ʔ, ə, kʷ …) is no English
+  // to mend.
+  const missing = typed.filter((word) => !index.byWord.has(word) && onlyUnits(word, index.units));
   if (missing.length === 0) return NOTHING;
 
   const found: Entry[] = [];

@@ -34,6 +34,12 @@ function run(state: SearchState, query: string): SearchState {
   return state;
 }
 
+/** The uncapped tiers of the last search, worked out to the end. */
+function every(state: SearchState) {
+  state.uncapped!.advance();
+  return state.uncapped!;
+}
+
 const show = (list: Entry[] | undefined) =>
   list?.map((entry) => `${entry.word}|${entry.definition}|${entry.distance}|${entry.type}`);
 
@@ -362,7 +368,7 @@ describe('getResults on the queries people actually type', () => {
       partMatches: [],
       maybeMatches: [],
     });
-    expect(state.everyMatch).toEqual(state.matches);
+    expect(every(state).everyMatch).toEqual(state.matches);
   });
 
   it('searches only the first QUERY_LIMIT code units of a long paste, and says so', () => {
@@ -377,6 +383,20 @@ describe('getResults on the queries people actually type', () => {
 });
 
 describe('the tiers without the cap on each pattern step', () => {
+  it('are worked out only when asked, and in slices when given a budget', () => {
+    const many = Array.from({ length: 3000 }, (_, i) => e(`w${i}`, i % 3 ? 'a dog' : 'dog'));
+    const state = run(searchOver(many), 'dog');
+    const uncapped = state.uncapped!;
+    expect(uncapped.done).toBe(false);
+    let slices = 1;
+    while (!uncapped.advance(0)) slices++;
+    expect(slices).toBeGreaterThan(2);
+    expect(uncapped.everyMatch).toHaveLength(3000);
+    expect(uncapped.everyMatch?.slice(0, 1000).every((entry) => entry.definition === 'dog')).toBe(
+      true,
+    );
+  });
+
   const dogs = () => {
     const list = Array.from({ length: 12 }, (_, i) => e(`w${String(i).padStart(2, '0')}`, 'dog'));
     list.push(e('x1', 'a dog'), e('x2', 'dogs'), e('x3', 'hotdog stand'));
@@ -386,12 +406,13 @@ describe('the tiers without the cap on each pattern step', () => {
   it('holds every exact and partial match, in the order of the tiers', () => {
     const state = run(searchOver(dogs()), 'dog');
     expect(state.matches).toHaveLength(9);
-    expect(state.everyMatch?.map((entry) => entry.word)).toEqual([
+    const { everyMatch, everyPartMatch } = every(state);
+    expect(everyMatch?.map((entry) => entry.word)).toEqual([
       ...Array.from({ length: 12 }, (_, i) => `w${String(i).padStart(2, '0')}`),
       'x1',
     ]);
-    expect(state.everyPartMatch?.map((entry) => entry.word)).toEqual(['x2', 'x3']);
-    expect(state.everyMatch?.slice(0, 9)).toEqual(state.matches);
+    expect(everyPartMatch?.map((entry) => entry.word)).toEqual(['x2', 'x3']);
+    expect(everyMatch?.slice(0, 9)).toEqual(state.matches);
   });
 
   it('leaves the entries beyond the cap as they were, so the tiers write what they always did', () => {
@@ -402,6 +423,7 @@ describe('the tiers without the cap on each pattern step', () => {
       entry.type = 'L1';
     }
     run(state, 'dog');
+    every(state);
     const beyond = list.filter((entry) => !state.matches!.includes(entry) && entry.word < 'x');
     expect(beyond).toHaveLength(3);
     expect(beyond.map((entry) => [entry.distance, entry.type])).toEqual([
@@ -413,7 +435,8 @@ describe('the tiers without the cap on each pattern step', () => {
 
   it('is the tiers themselves when no step reaches the cap', () => {
     const state = run(searchOver(fixtureEntries()), 'kasi');
-    expect(state.everyMatch).toBe(state.matches);
-    expect(state.everyPartMatch).toBe(state.partMatches);
+    expect(state.uncapped?.done).toBe(true);
+    expect(state.uncapped?.everyMatch).toBe(state.matches);
+    expect(state.uncapped?.everyPartMatch).toBe(state.partMatches);
   });
 });

@@ -35,10 +35,8 @@ export interface SearchState {
   queryCut?: boolean;
   /** Whether the last completed search ran the query as literal text. */
   literal?: boolean;
-  /** The first tier as it would be without the cap on each pattern step. */
-  everyMatch?: Entry[];
-  /** The second tier as it would be without the cap on each pattern step. */
-  everyPartMatch?: Entry[];
+  /** The first two tiers of the last completed search without the caps, worked out on demand. */
+  uncapped?: UncappedTiers;
 }
 
 /** A search state with the screen's starting values over `entries`. */
@@ -339,65 +337,124 @@ function slugStep(slugFound: Entry[], steps: Omit<PatternSteps, 'l1PartialSlug'>
   return slugFound.filter((entry) => !taken.has(entry));
 }
 
+/** How many texts an uncapped scan tests between two chances to pause. */
+const SCAN_SLICE = 1024;
+
 /**
- * Every entry, shortest `lengths` text first and then in list order, whose `tested` text the
- * pattern finds: the uncapped form of a pattern step.
+ * Fills `found` with every entry position, shortest `lengths` text first and then in list
+ * order, whose `tested` text the pattern finds: the uncapped form of a pattern step. Yields
+ * now and then, so that a caller can spread the scan over several tasks.
  */
-function allFound(
+function* scanAll(
   entries: readonly Entry[],
   tested: readonly string[],
   testedName: string,
   lengths: readonly string[],
   pattern: PatternTest,
-): Entry[] {
+  found: Entry[],
+): Generator<void, void> {
   const filter = pattern.prefilter;
   const marks =
     filter === undefined
       ? undefined
       : candidates(filter, joinedColumn(entries, testedName, tested, true));
-  const found: number[] = [];
+  yield;
+  const hits: number[] = [];
   for (let i = 0; i < entries.length; i++) {
+    if ((i & (SCAN_SLICE - 1)) === SCAN_SLICE - 1) yield;
     if (marks !== undefined && marks[i] === 0) continue;
-    if (pattern.test(tested[i])) found.push(i);
+    if (pattern.test(tested[i])) hits.push(i);
   }
   // Array sort is stable, so equal lengths keep list order.
-  found.sort((a, b) => lengths[a].length - lengths[b].length);
-  return found.map((i) => entries[i]);
+  hits.sort((a, b) => lengths[a].length - lengths[b].length);
+  for (const i of hits) found.push(entries[i]);
 }
 
-/** The five pattern steps without their cap; a step that stayed under the cap is reused. */
-function uncappedSteps(
-  state: Pick<SearchState, 'entries'>,
-  patterns: QueryPatterns,
-  capped: PatternSteps,
-  slugFound: Entry[],
-): PatternSteps | undefined {
-  const full = (list: Entry[]) => list.length >= PATTERN_STEP_LIMIT;
-  const lists = [capped.l1Exact, capped.l2Exact, capped.l1Partial, capped.l2Partial, slugFound];
-  if (!lists.some(full)) return undefined;
-  const { entries } = state;
-  const words = texts(entries, 'word');
-  const definitions = texts(entries, 'definition');
-  const over = (list: Entry[], pattern: PatternTest, field: string) =>
-    full(list)
-      ? allFound(
-          entries,
-          field === 'word' ? words : definitions,
-          `text:${field}`,
-          field === 'word' ? words : definitions,
-          pattern,
-        )
-      : list;
-  const steps = {
-    l1Exact: over(capped.l1Exact, patterns.exact, 'word'),
-    l2Exact: over(capped.l2Exact, patterns.exact, 'definition'),
-    l1Partial: over(capped.l1Partial, patterns.partial, 'word'),
-    l2Partial: over(capped.l2Partial, patterns.partial, 'definition'),
-  };
-  const everySlug = full(slugFound)
-    ? allFound(entries, slugs(entries, 'word'), 'slug:word', words, patterns.slug)
-    : slugFound;
-  return { ...steps, l1PartialSlug: slugStep(everySlug, steps) };
+function reachedCap(list: readonly Entry[]): boolean {
+  return list.length >= PATTERN_STEP_LIMIT;
+}
+
+/** What a completed search leaves for working out its tiers without the caps. */
+interface CappedSearch {
+  state: Pick<
+    SearchState,
+    'entries' | 'matchThreshold' | 'partialThreshold' | 'maybeThreshold' | 'approxWeight'
+  >;
+  patterns: QueryPatterns;
+  steps: PatternSteps;
+  slugFound: Entry[];
+  target: readonly ResultPair[];
+  carried: ReadonlyMap<Entry, number>;
+}
+
+/**
+ * The first two tiers of a completed search as they would be without the cap on each pattern
+ * step, in the same order rules. Working them out can take far longer than the search itself
+ * (a short query finds thousands of entries), so it runs only when asked and can be spread
+ * over several tasks; it writes nothing onto the entries.
+ */
+export class UncappedTiers {
+  /** The uncapped tiers, once worked out. */
+  everyMatch: Entry[] | undefined;
+  everyPartMatch: Entry[] | undefined;
+  private readonly work: Generator<void, void> | undefined;
+
+  constructor(search: CappedSearch | { matches: Entry[]; partMatches: Entry[] }) {
+    if ('matches' in search) {
+      this.everyMatch = search.matches;
+      this.everyPartMatch = search.partMatches;
+    } else {
+      this.work = this.compute(search);
+    }
+  }
+
+  /** Whether the uncapped tiers are worked out. */
+  get done(): boolean {
+    return this.everyMatch !== undefined;
+  }
+
+  /**
+   * Works on the uncapped tiers for about `budgetMs` milliseconds, or to the end when no
+   * budget is given; tells whether they are done.
+   */
+  advance(budgetMs = Infinity): boolean {
+    if (this.work === undefined || this.done) return this.done;
+    const until = performance.now() + budgetMs;
+    while (!this.work.next().done) {
+      if (performance.now() >= until) return false;
+    }
+    return true;
+  }
+
+  private *compute(search: CappedSearch): Generator<void, void> {
+    const full = reachedCap;
+    const { state, patterns, steps, slugFound } = search;
+    const { entries } = state;
+    const words = texts(entries, 'word');
+    const definitions = texts(entries, 'definition');
+    function* over(list: Entry[], pattern: PatternTest, field: 'word' | 'definition') {
+      if (!full(list)) return list;
+      const column = field === 'word' ? words : definitions;
+      const found: Entry[] = [];
+      yield* scanAll(entries, column, `text:${field}`, column, pattern, found);
+      return found;
+    }
+    const l1Exact = yield* over(steps.l1Exact, patterns.exact, 'word');
+    const l2Exact = yield* over(steps.l2Exact, patterns.exact, 'definition');
+    const l1Partial = yield* over(steps.l1Partial, patterns.partial, 'word');
+    const l2Partial = yield* over(steps.l2Partial, patterns.partial, 'definition');
+    let everySlug = slugFound;
+    if (full(slugFound)) {
+      everySlug = [];
+      yield* scanAll(entries, slugs(entries, 'word'), 'slug:word', words, patterns.slug, everySlug);
+    }
+    const found = { l1Exact, l2Exact, l1Partial, l2Partial };
+    const every = { ...found, l1PartialSlug: slugStep(everySlug, found) };
+    yield;
+    const merged = mergeTiers(state, every, search.target, search.carried);
+    this.everyPartMatch = merged.partMatches;
+    this.everyMatch = merged.matches;
+  }
 }
 
 /** What one search decided for each entry it collected, and the tiers that follow. */
@@ -417,7 +474,10 @@ interface Merged {
  * distance the fuzzy stage left on each of its entries. Nothing is written onto the entries.
  */
 function mergeTiers(
-  state: SearchState,
+  state: Pick<
+    SearchState,
+    'matchThreshold' | 'partialThreshold' | 'maybeThreshold' | 'approxWeight'
+  >,
   steps: PatternSteps,
   target: readonly ResultPair[],
   carried: ReadonlyMap<Entry, number>,
@@ -499,10 +559,23 @@ function runTiers(state: SearchState, query: string): void {
   state.partMatches = merged.partMatches;
   state.maybeMatches = merged.maybeMatches;
 
-  const every = uncappedSteps(state, patterns, steps, slugFound);
-  const uncapped = every === undefined ? merged : mergeTiers(state, every, target, carried);
-  state.everyMatch = uncapped.matches;
-  state.everyPartMatch = uncapped.partMatches;
+  // A step that stayed under its cap found all there is; when all five did, so did the tiers.
+  if (![l1Exact, l2Exact, l1Partial, l2Partial, slugFound].some(reachedCap)) {
+    state.uncapped = new UncappedTiers({
+      matches: merged.matches,
+      partMatches: merged.partMatches,
+    });
+    return;
+  }
+  const { entries, matchThreshold, partialThreshold, maybeThreshold, approxWeight } = state;
+  state.uncapped = new UncappedTiers({
+    state: { entries, matchThreshold, partialThreshold, maybeThreshold, approxWeight },
+    patterns,
+    steps,
+    slugFound,
+    target,
+    carried,
+  });
 }
 
 // Lower-cased words, for the search of a single letter.
@@ -527,8 +600,7 @@ function runLetter(state: SearchState, letter: string): void {
   state.matches = matches;
   state.partMatches = [];
   state.maybeMatches = [];
-  state.everyMatch = matches;
-  state.everyPartMatch = [];
+  state.uncapped = new UncappedTiers({ matches, partMatches: [] });
 }
 
 /**
@@ -565,6 +637,6 @@ export function getResults(state: SearchState): void {
     if (!isPatternError(error)) throw error;
     console.error(error);
     state.matches = state.partMatches = state.maybeMatches = [];
-    state.everyMatch = state.everyPartMatch = [];
+    state.uncapped = new UncappedTiers({ matches: [], partMatches: [] });
   }
 }

@@ -2,10 +2,11 @@ import { ChangeDetectorRef, Component, OnDestroy, ViewChild } from '@angular/cor
 import { IonSearchbar } from '@ionic/angular';
 import { EnglishLike, englishTerm, findEnglishLike } from '../../data/english';
 import { Entry } from '../../data/entry';
-import { QUERY_LIMIT, getResults, searchedText } from '../../data/search';
+import { QUERY_LIMIT, UncappedTiers, getResults, searchedText } from '../../data/search';
 import { TAVUInfo } from '../../data/store';
 import { TypingHint, specialLetters, typingHints } from '../../data/typing-help';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { BackgroundWork } from './background-work';
 import { GrowingList } from './growing-list';
 
 /** Where the choice to fold the row of letter keys away is kept. */
@@ -35,9 +36,12 @@ export class Search implements OnDestroy {
   searchedQuery: string | undefined;
   queryCut: boolean | undefined;
   literal: boolean | undefined;
-  /** The first two tiers without the cap on each pattern step. */
+  /** The first two tiers of the last search without the caps, worked out in the background. */
+  uncapped: UncappedTiers | undefined;
+  /** The uncapped tiers once worked out; until then no "Show all" control is offered. */
   everyMatch: Entry[] | undefined;
   everyPartMatch: Entry[] | undefined;
+  private readonly uncappedWork = new BackgroundWork();
   /** The English block of the last search. */
   english: EnglishLike | undefined;
   /** The term that marks the English block's rows. */
@@ -78,6 +82,7 @@ export class Search implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.uncappedWork.stop();
     this.allMatches.stop();
     this.allPartMatches.stop();
   }
@@ -102,6 +107,30 @@ export class Search implements OnDestroy {
     this.showingAllMatches = this.showingAllPartMatches = false;
     this.allMatches.stop();
     this.allPartMatches.stop();
+    this.workOutUncapped();
+  }
+
+  /** Works out the uncapped tiers after the results are painted, unless they are known already. */
+  private workOutUncapped(): void {
+    const uncapped = this.uncapped;
+    this.everyMatch = this.everyPartMatch = undefined;
+    this.uncappedWork.stop();
+    if (uncapped === undefined) return;
+    const finished = () => {
+      this.everyMatch = uncapped.everyMatch;
+      this.everyPartMatch = uncapped.everyPartMatch;
+    };
+    if (uncapped.done) {
+      finished();
+      return;
+    }
+    this.uncappedWork.start(
+      (budget) => uncapped.advance(budget),
+      () => {
+        finished();
+        this.changes.detectChanges();
+      },
+    );
   }
 
   /** How many code units of the query are searched: 0 hides the results area. */
