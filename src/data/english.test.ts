@@ -51,7 +51,7 @@ describe('findEnglishLike', () => {
     expect(findEnglishLike(entries, 'freind').words).toEqual(['friend', 'fiend']);
   });
 
-  it.each(['dog', 'the dog', 'to eat', 'DOG', '', 'dogʔ', 'tréé'])(
+  it.each(['dog', 'the dog', 'to eat', 'DOG', '', 'dogʔ', 'tréé', `dogs${'s'.repeat(40)}`])(
     'stays empty for %j, whose every word a definition holds or is no English',
     (query) => {
       expect(found(query)).toEqual([]);

@@ -13,6 +13,12 @@ import { literalQuery } from './search';
 /** How many entries the English block lists at most. */
 export const ENGLISH_LIMIT = 10;
 
+/**
+ * The longest query word that is looked for again; no English word is longer, and the stemmer
+ * takes time that grows fast with the length of a word.
+ */
+export const LONGEST_WORD = 40;
+
 /** The English block of one query. */
 export interface EnglishLike {
   /** The entries, closest English word first; at most ENGLISH_LIMIT. */
@@ -132,7 +138,10 @@ export function findEnglishLike(entries: readonly Entry[], query: string): Engli
   const index = englishIndex(entries);
   // A word with a letter beyond ASCII that no definition word holds (ʔ, ə, kʷ …) is no English
   // to mend.
-  const missing = typed.filter((word) => !index.byWord.has(word) && onlyUnits(word, index.units));
+  const missing = typed.filter(
+    (word) =>
+      word.length <= LONGEST_WORD && !index.byWord.has(word) && onlyUnits(word, index.units),
+  );
   if (missing.length === 0) return NOTHING;
 
   const found: Entry[] = [];

@@ -2,7 +2,8 @@ import { ChangeDetectorRef, Component, OnDestroy, ViewChild } from '@angular/cor
 import { IonSearchbar } from '@ionic/angular';
 import { EnglishLike, englishTerm, findEnglishLike } from '../../data/english';
 import { Entry } from '../../data/entry';
-import { QUERY_LIMIT, UncappedTiers, getResults, searchedText } from '../../data/search';
+import { QUERY_LIMIT, getResults, searchedText } from '../../data/search';
+import { UncappedTiers } from '../../data/search-uncapped';
 import { TAVUInfo } from '../../data/store';
 import { TypingHint, specialLetters, typingHints } from '../../data/typing-help';
 import { KeyValueStore } from '../../platform/key-value-store';
