@@ -13,9 +13,9 @@ import type { SearchState } from './search';
 const SCAN_SLICE = 1024;
 
 /**
- * Fills `found` with every entry position, shortest `lengths` text first and then in list
- * order, whose `tested` text the pattern finds: the uncapped form of a pattern step. Yields
- * now and then, so that a caller can spread the scan over several tasks.
+ * Fills `found` with every entry, shortest `lengths` text first and then in list order, whose
+ * `tested` text the pattern finds: the uncapped form of a pattern step. Yields now and then,
+ * so that a caller can spread the scan over several tasks.
  */
 function* scanAll(
   entries: readonly Entry[],
@@ -42,6 +42,7 @@ function* scanAll(
   for (const i of hits) found.push(entries[i]);
 }
 
+/** Whether a pattern step stopped at its cap, so that it may have left entries out. */
 export function reachedCap(list: readonly Entry[]): boolean {
   return list.length >= PATTERN_STEP_LIMIT;
 }
@@ -99,13 +100,12 @@ export class UncappedTiers {
   }
 
   private *compute(search: CappedSearch): Generator<void, void> {
-    const full = reachedCap;
     const { state, patterns, steps, slugFound } = search;
     const { entries } = state;
     const words = texts(entries, 'word');
     const definitions = texts(entries, 'definition');
     function* over(list: Entry[], pattern: PatternTest, field: 'word' | 'definition') {
-      if (!full(list)) return list;
+      if (!reachedCap(list)) return list;
       const column = field === 'word' ? words : definitions;
       const found: Entry[] = [];
       yield* scanAll(entries, column, `text:${field}`, column, pattern, found);
@@ -116,7 +116,7 @@ export class UncappedTiers {
     const l1Partial = yield* over(steps.l1Partial, patterns.partial, 'word');
     const l2Partial = yield* over(steps.l2Partial, patterns.partial, 'definition');
     let everySlug = slugFound;
-    if (full(slugFound)) {
+    if (reachedCap(slugFound)) {
       everySlug = [];
       yield* scanAll(entries, slugs(entries, 'word'), 'slug:word', words, patterns.slug, everySlug);
     }
