@@ -38,6 +38,7 @@ async function main(): Promise<void> {
   show(parseFigures());
   show(heapFigures());
   show(await optional('./search.ts', 'searchFigures'));
+  show(await optional('./english.ts', 'englishFigures'));
   show(await optional('./browser.ts', 'browserFigures'));
   writeFileSync('bench/results.json', JSON.stringify(figures, null, 2) + '\n');
   console.log(JSON.stringify(figures));
