@@ -1,0 +1,199 @@
+import { describe, expect, it, vi } from 'vitest';
+import { WebTabLock } from '../platform/tab-coordination';
+import { ReviewChange, cardKey, readReviewRecord } from './review';
+import { ReviewStore, TabChannel, TextStore, asideKey } from './review-store';
+
+const KEY = 'Ostrevan202006141311:review';
+const NOW = new Date(2026, 11, 23, 10, 0).getTime();
+
+function change(entryID: string, answer: ReviewChange['answer'] = 'good', at = NOW): ReviewChange {
+  return { source: 'words', entryID, style: 'passive', answer, at };
+}
+
+/** A key-value store in memory whose reads and writes can be made to fail, and that yields. */
+class MemoryStore implements TextStore {
+  readonly values = new Map<string, unknown>();
+  readonly writes: string[] = [];
+  failGets = 0;
+  failSets = 0;
+
+  async get(key: string): Promise<unknown> {
+    await Promise.resolve();
+    if (this.failGets > 0) {
+      this.failGets--;
+      throw new Error('read failed');
+    }
+    return this.values.get(key) ?? null;
+  }
+
+  async set(key: string, text: string): Promise<void> {
+    await new Promise((done) => setTimeout(done, 1));
+    if (this.failSets > 0) {
+      this.failSets--;
+      throw new Error('write failed');
+    }
+    this.values.set(key, text);
+    this.writes.push(key);
+  }
+
+  /** The entry IDs of the stored schedules, in stored order. */
+  storedIDs(): string[] {
+    const found = readReviewRecord(this.values.get(KEY));
+    if (found.kind !== 'record') return [];
+    return found.record.schedules.map((s) => (s as { entryID: string }).entryID);
+  }
+}
+
+/** Channels between tabs in one test: a message reaches every other listener. */
+function bus(): () => TabChannel {
+  const handlers: ((message: unknown) => void)[] = [];
+  return () => {
+    let own: ((message: unknown) => void) | undefined;
+    return {
+      post: (message) => handlers.filter((h) => h !== own).forEach((h) => h(message)),
+      listen: (handler) => handlers.push((own = handler)),
+    };
+  };
+}
+
+function openStore(store: MemoryStore, lock = new WebTabLock(undefined), channel?: TabChannel) {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  return new ReviewStore({ key: KEY, store, lock, channel, now: () => NOW });
+}
+
+describe('ReviewStore', () => {
+  it('stores every answer, in order, as the whole record', async () => {
+    const store = new MemoryStore();
+    const review = openStore(store);
+    await review.load();
+    const outcomes = await Promise.all(
+      [change('1'), change('2'), change('1', 'again')].map((c) => review.answer(c)),
+    );
+    expect(outcomes).toEqual(['saved', 'saved', 'saved']);
+    expect(store.storedIDs()).toEqual(['1', '2']);
+    expect(review.current()!.schedules.get(cardKey(change('1')))!.reps).toBe(2);
+  });
+
+  it('reads nothing until it is asked to', async () => {
+    const store = new MemoryStore();
+    const get = vi.spyOn(store, 'get');
+    openStore(store);
+    await Promise.resolve();
+    expect(get).not.toHaveBeenCalled();
+  });
+
+  it('keeps an answer whose write failed and stores it with the next one', async () => {
+    const store = new MemoryStore();
+    const review = openStore(store);
+    store.failSets = 1;
+    expect(await review.answer(change('1'))).toBe('kept');
+    expect(review.current()!.schedules.has(cardKey(change('1')))).toBe(true);
+    expect(store.storedIDs()).toEqual([]);
+    expect(await review.answer(change('2'))).toBe('saved');
+    expect(store.storedIDs()).toEqual(['1', '2']);
+  });
+
+  it('writes nothing when the stored record cannot be read, and keeps the answer', async () => {
+    const store = new MemoryStore();
+    store.values.set(KEY, '{"version":1,"schedules":[],"days":{}}');
+    const review = openStore(store);
+    store.failGets = 2;
+    const first = await review.load();
+    expect(first.problem).toMatch(/could not be read just now/);
+    expect(await review.answer(change('1'))).toBe('kept');
+    expect(store.writes).toEqual([]);
+    expect((await review.load()).problem).toBeUndefined();
+    expect(await review.answer(change('2'))).toBe('saved');
+    expect(store.storedIDs()).toEqual(['1', '2']);
+  });
+
+  it('sets an unreadable record aside before the first answer replaces it, and says so', async () => {
+    const store = new MemoryStore();
+    store.values.set(KEY, '{"version":1,"schedules":[tru');
+    const review = openStore(store);
+    const loaded = await review.load();
+    expect(loaded.problem).toMatch(/could not be read: it is not valid JSON/);
+    expect(loaded.schedules.size).toBe(0);
+    expect(store.writes).toEqual([]);
+    await review.answer(change('1'));
+    expect(store.values.get(asideKey(KEY, NOW))).toBe('{"version":1,"schedules":[tru');
+    expect(store.storedIDs()).toEqual(['1']);
+    expect(review.current()!.problem).toBeUndefined();
+  });
+
+  it('does not replace an unreadable record when setting it aside fails', async () => {
+    const store = new MemoryStore();
+    store.values.set(KEY, 'garbage');
+    const review = openStore(store);
+    store.failSets = 1;
+    expect(await review.answer(change('1'))).toBe('kept');
+    expect(store.values.get(KEY)).toBe('garbage');
+  });
+
+  it('keeps a corrupt schedule and the others when a new answer is stored', async () => {
+    const store = new MemoryStore();
+    const corrupt = { source: 'words', entryID: 'x', style: 'passive', due: 'soon' };
+    const review = openStore(store);
+    await review.answer(change('1'));
+    const record = JSON.parse(store.values.get(KEY) as string);
+    record.schedules.push(corrupt);
+    store.values.set(KEY, JSON.stringify(record));
+    const other = openStore(store);
+    expect([...(await other.load()).schedules.keys()]).toEqual([cardKey(change('1'))]);
+    await other.answer(change('2'));
+    expect(store.storedIDs()).toEqual(['1', 'x', '2']);
+  });
+
+  it('loses no answer when two tabs answer at once, and each tab hears of the other', async () => {
+    const store = new MemoryStore();
+    const lock = new WebTabLock(undefined);
+    const channel = bus();
+    const tabA = openStore(store, lock, channel());
+    const tabB = openStore(store, lock, channel());
+    await Promise.all([tabA.load(), tabB.load()]);
+    await Promise.all([
+      tabA.answer(change('1')),
+      tabB.answer(change('2')),
+      tabA.answer(change('3')),
+      tabB.answer(change('1', 'again', NOW + 1000)),
+    ]);
+    expect(store.storedIDs().sort()).toEqual(['1', '2', '3']);
+    await vi.waitFor(() => expect(tabA.current()!.schedules.size).toBe(3));
+    expect(tabA.current()!.schedules.get(cardKey(change('1')))!.reps).toBe(2);
+  });
+
+  it('would lose an answer without the lock, which is why every write takes it', async () => {
+    const store = new MemoryStore();
+    // Each tab with a lock of its own: nothing keeps the two read-modify-writes apart.
+    const tabA = openStore(store, new WebTabLock(undefined));
+    const tabB = openStore(store, new WebTabLock(undefined));
+    await Promise.all([tabA.answer(change('1')), tabB.answer(change('2'))]);
+    expect(store.storedIDs()).toHaveLength(1);
+  });
+});
+
+describe('WebTabLock', () => {
+  it('hands the work to the Web Locks API where there is one', async () => {
+    const request = vi.fn((_name: string, work: () => Promise<unknown>) => work());
+    const lock = new WebTabLock({ request } as never);
+    expect(await lock.run('k', async () => 7)).toBe(7);
+    expect(request).toHaveBeenCalledWith('k', expect.any(Function));
+  });
+
+  it('without it, runs the work of one name one at a time, past a failure', async () => {
+    const lock = new WebTabLock(undefined);
+    const seen: string[] = [];
+    const step =
+      (name: string, fail = false) =>
+      async () => {
+        seen.push(`${name} start`);
+        await new Promise((done) => setTimeout(done, 2));
+        seen.push(`${name} end`);
+        if (fail) throw new Error(name);
+      };
+    const runs = [lock.run('k', step('a', true)), lock.run('k', step('b'))];
+    await expect(runs[0]).rejects.toThrow('a');
+    await runs[1];
+    expect(seen).toEqual(['a start', 'a end', 'b start', 'b end']);
+  });
+});
