@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { ReviewChange, reviewKey } from '../data/review';
+import { EntryFinder, ReviewChange, reviewKey } from '../data/review';
 import { AnswerOutcome, ReviewSnapshot, ReviewStore } from '../data/review-store';
 import { TAVUInfo } from '../data/store';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -17,6 +17,7 @@ import {
 @Injectable({ providedIn: 'root' })
 export class ReviewService {
   private readonly store: ReviewStore;
+  private entries: EntryFinder | undefined;
 
   constructor(keyValueStore: KeyValueStore) {
     const key = TAVUInfo ? reviewKey(TAVUInfo.config) : ':review';
@@ -35,6 +36,12 @@ export class ReviewService {
       lock: new WebTabLock(windowLocks(window)),
       channel: new BroadcastTabChannel(key, windowChannels(window)),
     });
+  }
+
+  /** Finds dictionary records by source and entry ID; built on first use. */
+  finder(): EntryFinder {
+    this.entries ??= new EntryFinder(TAVUInfo?.dataDict ?? []);
+    return this.entries;
   }
 
   /** The schedules, read once; a failed read is tried again on the next call. */

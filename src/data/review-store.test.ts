@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WebTabLock } from '../platform/tab-coordination';
 import { ReviewChange, cardKey, readReviewRecord } from './review';
-import { ReviewStore, TabChannel, TextStore, asideKey } from './review-store';
+import { ReviewStore, TabChannel, asideKey } from './review-store';
+import { MemoryStore } from './testing/memory-store';
 
 const KEY = 'Ostrevan202006141311:review';
 const NOW = new Date(2026, 11, 23, 10, 0).getTime();
@@ -10,32 +11,7 @@ function change(entryID: string, answer: ReviewChange['answer'] = 'good', at = N
   return { source: 'words', entryID, style: 'passive', answer, at };
 }
 
-/** A key-value store in memory whose reads and writes can be made to fail, and that yields. */
-class MemoryStore implements TextStore {
-  readonly values = new Map<string, unknown>();
-  readonly writes: string[] = [];
-  failGets = 0;
-  failSets = 0;
-
-  async get(key: string): Promise<unknown> {
-    await Promise.resolve();
-    if (this.failGets > 0) {
-      this.failGets--;
-      throw new Error('read failed');
-    }
-    return this.values.get(key) ?? null;
-  }
-
-  async set(key: string, text: string): Promise<void> {
-    await new Promise((done) => setTimeout(done, 1));
-    if (this.failSets > 0) {
-      this.failSets--;
-      throw new Error('write failed');
-    }
-    this.values.set(key, text);
-    this.writes.push(key);
-  }
-
+class RecordStore extends MemoryStore {
   /** The entry IDs of the stored schedules, in stored order. */
   storedIDs(): string[] {
     const found = readReviewRecord(this.values.get(KEY));
@@ -56,14 +32,14 @@ function bus(): () => TabChannel {
   };
 }
 
-function openStore(store: MemoryStore, lock = new WebTabLock(undefined), channel?: TabChannel) {
+function openStore(store: RecordStore, lock = new WebTabLock(undefined), channel?: TabChannel) {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   return new ReviewStore({ key: KEY, store, lock, channel, now: () => NOW });
 }
 
 describe('ReviewStore', () => {
   it('stores every answer, in order, as the whole record', async () => {
-    const store = new MemoryStore();
+    const store = new RecordStore();
     const review = openStore(store);
     await review.load();
     const outcomes = await Promise.all(
@@ -75,7 +51,7 @@ describe('ReviewStore', () => {
   });
 
   it('reads nothing until it is asked to', async () => {
-    const store = new MemoryStore();
+    const store = new RecordStore();
     const get = vi.spyOn(store, 'get');
     openStore(store);
     await Promise.resolve();
@@ -83,7 +59,7 @@ describe('ReviewStore', () => {
   });
 
   it('keeps an answer whose write failed and stores it with the next one', async () => {
-    const store = new MemoryStore();
+    const store = new RecordStore();
     const review = openStore(store);
     store.failSets = 1;
     expect(await review.answer(change('1'))).toBe('kept');
@@ -94,7 +70,7 @@ describe('ReviewStore', () => {
   });
 
   it('writes nothing when the stored record cannot be read, and keeps the answer', async () => {
-    const store = new MemoryStore();
+    const store = new RecordStore();
     store.values.set(KEY, '{"version":1,"schedules":[],"days":{}}');
     const review = openStore(store);
     store.failGets = 2;
@@ -108,7 +84,7 @@ describe('ReviewStore', () => {
   });
 
   it('sets an unreadable record aside before the first answer replaces it, and says so', async () => {
-    const store = new MemoryStore();
+    const store = new RecordStore();
     store.values.set(KEY, '{"version":1,"schedules":[tru');
     const review = openStore(store);
     const loaded = await review.load();
@@ -122,7 +98,7 @@ describe('ReviewStore', () => {
   });
 
   it('does not replace an unreadable record when setting it aside fails', async () => {
-    const store = new MemoryStore();
+    const store = new RecordStore();
     store.values.set(KEY, 'garbage');
     const review = openStore(store);
     store.failSets = 1;
@@ -131,7 +107,7 @@ describe('ReviewStore', () => {
   });
 
   it('keeps a corrupt schedule and the others when a new answer is stored', async () => {
-    const store = new MemoryStore();
+    const store = new RecordStore();
     const corrupt = { source: 'words', entryID: 'x', style: 'passive', due: 'soon' };
     const review = openStore(store);
     await review.answer(change('1'));
@@ -145,7 +121,7 @@ describe('ReviewStore', () => {
   });
 
   it('loses no answer when two tabs answer at once, and each tab hears of the other', async () => {
-    const store = new MemoryStore();
+    const store = new RecordStore();
     const lock = new WebTabLock(undefined);
     const channel = bus();
     const tabA = openStore(store, lock, channel());
@@ -163,7 +139,7 @@ describe('ReviewStore', () => {
   });
 
   it('would lose an answer without the lock, which is why every write takes it', async () => {
-    const store = new MemoryStore();
+    const store = new RecordStore();
     // Each tab with a lock of its own: nothing keeps the two read-modify-writes apart.
     const tabA = openStore(store, new WebTabLock(undefined));
     const tabB = openStore(store, new WebTabLock(undefined));
