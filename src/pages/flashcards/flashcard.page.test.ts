@@ -9,6 +9,7 @@ import { AudioTrack, Entry } from '../../data/entry';
 import { initStore } from '../../data/store';
 import { fixtureConfig, fixtureEntries } from '../../data/testing/fixture';
 import { memoryReviews } from '../../data/testing/memory-reviews';
+import type { ChangeDetectorRef } from '@angular/core';
 import type { ReviewService } from '../../app/review.service';
 import { cardKey } from '../../data/review';
 import type { AudioController } from '../shared/audio-controller';
@@ -48,6 +49,7 @@ function open(
     { copyToClipboard } as unknown as CopyOperations,
     { create } as unknown as AudioOperations,
     reviews as unknown as ReviewService,
+    { markForCheck: vi.fn() } as unknown as ChangeDetectorRef,
   );
   Object.assign(quiz, review ? { deck, style, review } : { deck, style });
   quiz.ngOnInit();

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { ReviewService } from '../../app/review.service';
 import { TAVUService } from '../../app/tavu.service';
@@ -85,6 +85,7 @@ export class Flashcard implements OnInit, OnDestroy {
     private readonly copy: CopyOperations,
     audioOperations: AudioOperations,
     private readonly reviews: ReviewService,
+    private readonly changes: ChangeDetectorRef,
   ) {
     this.categories = tavuService.categories;
     this.audio = audioOperations.create(FLASHCARD_AUDIO);
@@ -193,6 +194,8 @@ export class Flashcard implements OnInit, OnDestroy {
       outcome === 'saved'
         ? when
         : 'Not saved yet: your answer is kept and will be saved with your next one.';
+    // The store answers from the lock's callback, outside Angular's zone.
+    this.changes.markForCheck();
   }
 
   /** Pauses every player of the quiz, then closes it. */

@@ -9,6 +9,7 @@ import { initStore } from '../../data/store';
 import { fixtureConfig, fixtureEntries } from '../../data/testing/fixture';
 import { memoryReviews } from '../../data/testing/memory-reviews';
 import { BehaviorSubject } from 'rxjs';
+import type { ChangeDetectorRef } from '@angular/core';
 import type { ReviewService } from '../../app/review.service';
 import { Flashcard } from './flashcard.page';
 import { Flashcards, REVIEW_CHOICE } from './flashcards.page';
@@ -35,6 +36,7 @@ function setup(reviews = memoryReviews(entries), bookmarks = new BehaviorSubject
     { create: modalCreate } as unknown as ModalController,
     { create: alertCreate } as unknown as AlertController,
     reviews as unknown as ReviewService,
+    { markForCheck: vi.fn() } as unknown as ChangeDetectorRef,
   );
   return { screen, alertCreate, modalCreate, present, reviews, bookmarks };
 }

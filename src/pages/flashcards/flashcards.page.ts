@@ -1,4 +1,4 @@
-import { Component, OnDestroy } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { ReviewService } from '../../app/review.service';
@@ -78,6 +78,7 @@ export class Flashcards implements OnDestroy {
     private readonly modal: ModalController,
     private readonly alerts: AlertController,
     private readonly reviews: ReviewService,
+    private readonly changes: ChangeDetectorRef,
   ) {
     this.language = TAVUInfo?.config.L1.name ?? '';
     this.language2 = TAVUInfo?.config.L2.name ?? '';
@@ -163,5 +164,7 @@ export class Flashcards implements OnDestroy {
       })
       .map((name) => ({ name, summary: deckSummary(this.counts.get(name)!) }));
     this.describeChoices();
+    // Snapshots come from storage and lock callbacks, outside Angular's zone.
+    this.changes.markForCheck();
   }
 }

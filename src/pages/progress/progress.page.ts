@@ -1,4 +1,4 @@
-import { Component, OnDestroy } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { ReviewService } from '../../app/review.service';
 import {
@@ -45,6 +45,7 @@ export class Progress implements OnDestroy {
   constructor(
     private readonly modals: ModalController,
     reviews: ReviewService,
+    private readonly changes: ChangeDetectorRef,
   ) {
     this.stop = reviews.subscribe((snapshot) => this.show(snapshot));
     void reviews.load().then((snapshot) => this.show(snapshot));
@@ -73,6 +74,8 @@ export class Progress implements OnDestroy {
       this.total === 0
         ? 'No cards reviewed in the last 30 days.'
         : `${this.total} cards reviewed in the last 30 days; the most, ${busiest.count}, on ${dayText(busiest.start)}; today ${days.at(-1)!.count}.`;
+    // Snapshots come from storage and lock callbacks, outside Angular's zone.
+    this.changes.markForCheck();
   }
 
   /** The text a bar's tooltip shows. */
