@@ -1,4 +1,11 @@
-import { ChangeDetectorRef, Component, OnDestroy, OnInit } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+} from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { ReviewService } from '../../app/review.service';
 import { TAVUService } from '../../app/tavu.service';
@@ -68,6 +75,7 @@ export class Flashcard implements OnInit, OnDestroy {
   answers: { answer: ReviewAnswer; label: string; interval: string }[] = [];
   /** What became of the answer given to the current card; undefined until one is given. */
   answered: string | undefined;
+  @ViewChild('answeredLine') answeredLine: ElementRef<HTMLElement> | undefined;
 
   readonly title = QUIZ_TITLE;
   readonly hasKey = hasKey;
@@ -186,6 +194,8 @@ export class Flashcard implements OnInit, OnDestroy {
     if (!card || this.answered !== undefined) return;
     const at = Date.now();
     this.answered = 'Saving…';
+    // The pressed button goes with the answer, so the focus moves to what the answer did.
+    this.answeredLine?.nativeElement.focus();
     const outcome = await this.reviews.answer({ ...card, answer, at });
     if (this.currentRef() === undefined || cardKey(this.currentRef()!) !== cardKey(card)) return;
     const schedule = this.reviews.current()?.schedules.get(cardKey(card));
