@@ -24,16 +24,18 @@ const BLANK = '/blank.html';
 const DATABASE = '_ionicstorage';
 const OBJECT_STORE = '_ionickv';
 
-/** Records when the search bar's input first exists, which is when the user can type. */
-const RECORD_SEARCH_BAR = () => {
-  const seen = () => document.querySelector('page-search ion-searchbar input');
+/**
+ * Records when the search bar's input first exists, which is when the user can type. Given as
+ * text, so that nothing the TypeScript loader adds to functions reaches the page.
+ */
+const RECORD_SEARCH_BAR = `
   const observer = new MutationObserver(() => {
-    if (!seen()) return;
-    (window as unknown as { __searchBarAt: number }).__searchBarAt = performance.now();
+    if (!document.querySelector('page-search ion-searchbar input')) return;
+    window.__searchBarAt = performance.now();
     observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true });
-};
+`;
 
 /** The stored review text: `count` schedules over the dictionary's first entries and styles. */
 async function reviewText(count: number): Promise<{ key: string; text: string }> {
@@ -86,7 +88,7 @@ async function startOnce(
     );
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
-    await page.addInitScript(RECORD_SEARCH_BAR);
+    await page.addInitScript({ content: RECORD_SEARCH_BAR });
     await page.goto(url);
     try {
       await page.waitForFunction(() => '__searchBarAt' in window, undefined, { timeout: 60_000 });

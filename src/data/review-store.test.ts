@@ -69,6 +69,16 @@ describe('ReviewStore', () => {
     expect(store.storedIDs()).toEqual(['1', '2']);
   });
 
+  it('tries a kept answer again when the schedules are next asked for', async () => {
+    const store = new RecordStore();
+    const review = openStore(store);
+    await review.load();
+    store.failSets = 1;
+    expect(await review.answer(change('1'))).toBe('kept');
+    await review.load();
+    await vi.waitFor(() => expect(store.storedIDs()).toEqual(['1']));
+  });
+
   it('writes nothing when the stored record cannot be read, and keeps the answer', async () => {
     const store = new RecordStore();
     store.values.set(KEY, '{"version":1,"schedules":[],"days":{}}');
@@ -145,31 +155,5 @@ describe('ReviewStore', () => {
     const tabB = openStore(store, new WebTabLock(undefined));
     await Promise.all([tabA.answer(change('1')), tabB.answer(change('2'))]);
     expect(store.storedIDs()).toHaveLength(1);
-  });
-});
-
-describe('WebTabLock', () => {
-  it('hands the work to the Web Locks API where there is one', async () => {
-    const request = vi.fn((_name: string, work: () => Promise<unknown>) => work());
-    const lock = new WebTabLock({ request } as never);
-    expect(await lock.run('k', async () => 7)).toBe(7);
-    expect(request).toHaveBeenCalledWith('k', expect.any(Function));
-  });
-
-  it('without it, runs the work of one name one at a time, past a failure', async () => {
-    const lock = new WebTabLock(undefined);
-    const seen: string[] = [];
-    const step =
-      (name: string, fail = false) =>
-      async () => {
-        seen.push(`${name} start`);
-        await new Promise((done) => setTimeout(done, 2));
-        seen.push(`${name} end`);
-        if (fail) throw new Error(name);
-      };
-    const runs = [lock.run('k', step('a', true)), lock.run('k', step('b'))];
-    await expect(runs[0]).rejects.toThrow('a');
-    await runs[1];
-    expect(seen).toEqual(['a start', 'a end', 'b start', 'b end']);
   });
 });

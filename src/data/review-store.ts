@@ -85,6 +85,8 @@ export class ReviewStore {
    * the next call; until then the snapshot says so and holds the answers of this run only.
    */
   load(): Promise<ReviewSnapshot> {
+    // Answers kept after a failed write are tried again whenever the schedules are asked for.
+    if (this.pending.length > 0) void this.enqueueFlush().catch((error) => console.error(error));
     if (this.stored) return Promise.resolve(this.snapshot());
     this.loading ??= this.read().finally(() => (this.loading = undefined));
     return this.loading;
@@ -108,15 +110,19 @@ export class ReviewStore {
   answer(change: ReviewChange): Promise<AnswerOutcome> {
     this.pending.push(change);
     this.publish();
-    const write = this.queue.then(() => this.flush());
-    this.queue = write.catch(() => undefined);
-    return write.then(
+    return this.enqueueFlush().then(
       () => (this.pending.includes(change) ? 'kept' : 'saved'),
       (error: unknown) => {
         console.error(error);
         return 'kept';
       },
     );
+  }
+
+  private enqueueFlush(): Promise<void> {
+    const write = this.queue.then(() => this.flush());
+    this.queue = write.catch(() => undefined);
+    return write;
   }
 
   private async read(): Promise<ReviewSnapshot> {
