@@ -18,7 +18,7 @@ import { buildApp } from './browser';
 import { median } from './measure';
 
 const SCHEDULES = 5000;
-const RUNS = 9;
+const RUNS = 12;
 const BLANK = '/blank.html';
 // Where the storage library keeps its values in a browser, with its default settings.
 const DATABASE = '_ionicstorage';
@@ -97,7 +97,10 @@ async function startOnce(
         cause: error,
       });
     }
-    return page.evaluate(() => (window as unknown as { __searchBarAt: number }).__searchBarAt);
+    // Awaited here, before the context closes below.
+    return await page.evaluate(
+      () => (window as unknown as { __searchBarAt: number }).__searchBarAt,
+    );
   } finally {
     await context.close();
   }
@@ -120,9 +123,11 @@ export async function startupFigures(): Promise<Record<string, number>> {
     await startOnce(browser, url, { [key]: text });
     const without: number[] = [];
     const withSchedules: number[] = [];
+    // The order within each pair alternates, so that neither side is always the later start.
     for (let run = 0; run < RUNS; run++) {
-      without.push(await startOnce(browser, url, {}));
+      if (run % 2 === 0) without.push(await startOnce(browser, url, {}));
       withSchedules.push(await startOnce(browser, url, { [key]: text }));
+      if (run % 2 === 1) without.push(await startOnce(browser, url, {}));
     }
     const a = median(withSchedules);
     const b = median(without);

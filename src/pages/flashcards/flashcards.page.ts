@@ -133,6 +133,8 @@ export class Flashcards implements OnDestroy {
 
   /** Brings the lines under the choices up to date with a new deck or style. */
   describeChoices(): void {
+    // Until the schedules are read there is nothing true to say of them.
+    if (!this.snapshot) return;
     const style = (this.selectedFlashcardStyle ?? 'passive') as FlashcardStyleType;
     const review = buildReviewDeck(
       this.snapshot?.schedules ?? new Map(),
