@@ -69,6 +69,26 @@ describe('ReviewStore', () => {
     expect(store.storedIDs()).toEqual(['1', '2']);
   });
 
+  it('keeps an answer that is stored while an older read is still under way', async () => {
+    const store = new RecordStore();
+    const review = openStore(store);
+    let release!: () => void;
+    const get = store.get.bind(store);
+    // The first read hands back what was stored when it began, only after the answer is stored.
+    vi.spyOn(store, 'get').mockImplementationOnce(async (key) => {
+      const value = await get(key);
+      await new Promise<void>((done) => (release = done));
+      return value;
+    });
+    const loading = review.load();
+    await vi.waitFor(() => expect(release).toBeDefined());
+    expect(await review.answer(change('1'))).toBe('saved');
+    release();
+    const loaded = await loading;
+    expect(loaded.schedules.has(cardKey(change('1')))).toBe(true);
+    expect(review.current()!.schedules.has(cardKey(change('1')))).toBe(true);
+  });
+
   it('tries a kept answer again when the schedules are next asked for', async () => {
     const store = new RecordStore();
     const review = openStore(store);

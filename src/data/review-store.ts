@@ -66,6 +66,8 @@ export function asideKey(key: string, at: number): string {
 export class ReviewStore {
   /** The record as last read from or written to the store. */
   private stored: ReviewRecord | undefined;
+  /** Counts this tab's writes, so that a read begun before one of them is not taken after it. */
+  private written = 0;
   /** Answers not yet stored, in the order given. */
   private pending: ReviewChange[] = [];
   private view: ReviewSnapshot | undefined;
@@ -126,9 +128,10 @@ export class ReviewStore {
   }
 
   private async read(): Promise<ReviewSnapshot> {
+    const before = this.written;
     try {
       const found = readReviewRecord(await this.options.store.get(this.options.key));
-      this.accept(found);
+      if (this.written === before) this.accept(found);
     } catch (error) {
       console.error(error);
       this.problem =
@@ -138,8 +141,11 @@ export class ReviewStore {
   }
 
   private async reload(): Promise<void> {
+    const before = this.written;
     try {
-      this.accept(readReviewRecord(await this.options.store.get(this.options.key)));
+      const found = readReviewRecord(await this.options.store.get(this.options.key));
+      if (this.written !== before) return;
+      this.accept(found);
       this.publish();
     } catch (error) {
       console.error(error);
@@ -173,6 +179,7 @@ export class ReviewStore {
       for (const change of taken) applyChange(record, change);
       await store.set(key, serializeReviewRecord(record));
       this.stored = record;
+      this.written++;
       this.problem = undefined;
       this.pending = this.pending.filter((change) => !taken.includes(change));
     });
