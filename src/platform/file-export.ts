@@ -16,42 +16,67 @@ export abstract class FileExporter {
   abstract save(file: ExportFile): Promise<void>;
 }
 
+/** The parts of a window a download needs. */
+export interface DownloadWindow {
+  document: Document;
+  URL: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>;
+  setTimeout(work: () => void, ms: number): unknown;
+}
+
 /** A browser download through a link to the file's contents. */
 export class BrowserFileExporter extends FileExporter {
-  constructor(private readonly doc: Document) {
+  constructor(private readonly win: DownloadWindow) {
     super();
   }
 
   async save(file: ExportFile): Promise<void> {
-    const view = this.doc.defaultView;
-    if (!view) throw new Error('There is no window to download the file in.');
-    const url = view.URL.createObjectURL(
-      new Blob([file.text], { type: `${file.type};charset=utf-8` }),
-    );
-    const link = this.doc.createElement('a');
+    const { document: doc, URL: urls } = this.win;
+    const url = urls.createObjectURL(new Blob([file.text], { type: `${file.type};charset=utf-8` }));
+    const link = doc.createElement('a');
     link.href = url;
     link.download = file.name;
     link.style.display = 'none';
-    this.doc.body.append(link);
+    doc.body.append(link);
     try {
       link.click();
     } finally {
       link.remove();
       // The download has taken the contents by the time the next task runs.
-      view.setTimeout(() => view.URL.revokeObjectURL(url), 0);
+      this.win.setTimeout(() => urls.revokeObjectURL(url), 0);
     }
   }
 }
 
+/** Writes a text file into the app's cache folder and gives its address. */
+export type WriteCacheFile = (name: string, text: string) => Promise<string>;
+/** Offers files through the system share sheet. */
+export type ShareFiles = (title: string, files: string[]) => Promise<void>;
+
+const writeCacheFile: WriteCacheFile = async (name, text) => {
+  const { uri } = await Filesystem.writeFile({
+    path: name,
+    data: text,
+    directory: Directory.Cache,
+    encoding: Encoding.UTF8,
+  });
+  return uri;
+};
+
+const shareFiles: ShareFiles = async (title, files) => {
+  await Share.share({ title, files });
+};
+
 /** On a phone: the file is written to the app's cache and offered through the share sheet. */
 export class CapacitorFileExporter extends FileExporter {
+  constructor(
+    private readonly write: WriteCacheFile = writeCacheFile,
+    private readonly share: ShareFiles = shareFiles,
+  ) {
+    super();
+  }
+
   async save(file: ExportFile): Promise<void> {
-    const { uri } = await Filesystem.writeFile({
-      path: file.name,
-      data: file.text,
-      directory: Directory.Cache,
-      encoding: Encoding.UTF8,
-    });
-    await Share.share({ title: file.name, files: [uri] });
+    const address = await this.write(file.name, file.text);
+    await this.share(file.name, [address]);
   }
 }

@@ -49,7 +49,7 @@ export function providePlatformAdapters(): (Provider | EnvironmentProviders)[] {
       useFactory: () =>
         Capacitor.isNativePlatform()
           ? new CapacitorFileExporter()
-          : new BrowserFileExporter(document),
+          : new BrowserFileExporter(window),
     },
     { provide: BrowserAudioPlayer, useFactory: () => new HtmlAudioPlayer() },
     { provide: BrowserClipboard, useFactory: () => new BrowserClipboard(window) },
