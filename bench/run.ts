@@ -40,6 +40,7 @@ async function main(): Promise<void> {
   show(await optional('./search.ts', 'searchFigures'));
   show(await optional('./english.ts', 'englishFigures'));
   show(await optional('./browser.ts', 'browserFigures'));
+  show(await optional('./startup.ts', 'startupFigures'));
   writeFileSync('bench/results.json', JSON.stringify(figures, null, 2) + '\n');
   console.log(JSON.stringify(figures));
 }
