@@ -19,7 +19,24 @@ export function toDataFileText(name: string, value: unknown, space?: number): st
   return `var ${name} = ${toJsonText(value, space)};\n`;
 }
 
-/** The text of a dictionary file: one entry per line, so a diff of two builds reads well. */
-export function toDictionaryFileText(entries: readonly unknown[]): string {
-  return `var dataDict = [\n${entries.map((e) => toJsonText(e)).join(',\n')}\n];\n`;
+/**
+ * The text of a dictionary file: one entry per line, so a diff of two builds reads well. NaN
+ * may stand as the value of an entry's field (the data's "absent"), not deeper down; that
+ * keeps JSON.stringify on its native road, without a replacer call for every value.
+ */
+export function toDictionaryFileText(entries: readonly object[]): string {
+  const lines = entries.map((entry) => {
+    let marked: Record<string, unknown> | undefined;
+    for (const key in entry) {
+      const value = (entry as Record<string, unknown>)[key];
+      if (typeof value === 'number' && Number.isNaN(value)) {
+        marked ??= { ...entry };
+        marked[key] = NAN_MARK;
+      }
+    }
+    return marked
+      ? JSON.stringify(marked).replaceAll(QUOTED_NAN_MARK, 'NaN')
+      : JSON.stringify(entry);
+  });
+  return `var dataDict = [\n${lines.join(',\n')}\n];\n`;
 }

@@ -1,5 +1,4 @@
 /** The alphabet of an imported lexicon: read from a team's list, or inferred from the words. */
-import { graphemeAt } from './sorting-form';
 
 /**
  * Reads an alphabet written as letters separated by white space (spaces, tabs or line breaks),
@@ -19,17 +18,27 @@ export function parseAlphabet(text: string): string[] {
 
 /** The letters of a word, each a base character with the marks and modifier letters after it. */
 export function lettersOf(word: string): string[] {
-  const letters: string[] = [];
-  for (let at = 0; at < word.length;) {
-    if (/\s/.test(word[at])) {
-      at++;
-      continue;
-    }
-    const letter = graphemeAt(word, at);
-    letters.push(letter);
-    at += letter.length;
+  return word.match(LETTER) ?? [];
+}
+
+// The letters graphemeAt finds, in one native pass.
+const LETTER = /\S[\p{M}\p{Lm}]*/gu;
+
+/** Every letter that occurs in the words, once each. */
+export function distinctLetters(words: Iterable<string>): Set<string> {
+  const seen = new Set<string>();
+  for (const word of words) {
+    LETTER.lastIndex = 0;
+    for (let m = LETTER.exec(word); m !== null; m = LETTER.exec(word)) seen.add(m[0]);
   }
-  return letters;
+  return seen;
+}
+
+/** Letters in the order of the root collation of Unicode. */
+export function orderLetters(letters: Iterable<string>): string[] {
+  const collator = new Intl.Collator('und');
+  // Code units break the ties the collation leaves (letters that differ only by an ignorable).
+  return [...letters].sort((a, b) => collator.compare(a, b) || (a < b ? -1 : a > b ? 1 : 0));
 }
 
 /**
@@ -38,9 +47,5 @@ export function lettersOf(word: string): string[] {
  * told from two letters here, so the team corrects the list where the language has them.
  */
 export function inferAlphabet(words: Iterable<string>): string[] {
-  const seen = new Set<string>();
-  for (const word of words) for (const letter of lettersOf(word)) seen.add(letter);
-  const collator = new Intl.Collator('und');
-  // Code units break the ties the collation leaves (letters that differ only by an ignorable).
-  return [...seen].sort((a, b) => collator.compare(a, b) || (a < b ? -1 : a > b ? 1 : 0));
+  return orderLetters(distinctLetters(words));
 }

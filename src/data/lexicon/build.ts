@@ -1,7 +1,7 @@
 /** Turns the drafts of a lexicon reader into the configuration and the ordered entry list. */
 import { AudioTrack, Config, Entry, Rule } from '../entry';
 import { buildTransducers, tavu } from '../tavu';
-import { inferAlphabet, lettersOf } from './alphabet';
+import { distinctLetters, orderLetters } from './alphabet';
 import { Draft, DraftTrack, ImportProblem } from './draft';
 import { compareSortingForms, sortFormText, spellerWithGaps } from './sorting-form';
 
@@ -104,12 +104,13 @@ export function buildLexicon(
 ): BuiltLexicon {
   const problems: ImportProblem[] = [];
   const words = drafts.map((d) => d.word.normalize('NFC').trim());
-  const letters = options.alphabet ?? inferAlphabet(words);
+  const used = distinctLetters(words);
+  const letters = options.alphabet ?? orderLetters(used);
   const config: Config = {
     L1: {
       name: options.name,
       lettersInLanguage: [...letters],
-      transducers: options.transducers ?? defaultTransducers(new Set(words.flatMap(lettersOf))),
+      transducers: options.transducers ?? defaultTransducers(used),
     },
     L2: { name: options.l2Name },
     build: buildStamp(options.now),

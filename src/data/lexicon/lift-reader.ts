@@ -103,6 +103,7 @@ export interface LiftReader {
 export function liftReader(fileName: string): LiftReader {
   const file: LiftFile = { entries: [], ranges: new Map(), rangeFiles: [] };
   const stream = xmlStream(fileName, {
+    keepSpaceIn: TEXT_ELEMENTS,
     open(name, attributes, ancestors) {
       if (ancestors.length === 0) {
         if (name !== 'lift') throw new NotLiftError(fileName, 'LIFT', name);
@@ -203,78 +204,130 @@ function formText(form: XmlElement): string {
   return clean(own);
 }
 
+const UNTIDY_SPACE = /^\s|\s$|[^\S ]| {2}/;
+
+/** The text with its runs of white space made single spaces, and none at either end. */
 function clean(text: string): string {
-  return text.replace(/\s+/gu, ' ').trim();
+  return UNTIDY_SPACE.test(text) ? text.replace(/\s+/gu, ' ').trim() : text;
 }
 
-function notes(element: XmlElement): LiftNote[] {
-  return childrenNamed(element, 'note').map((note) => ({
-    type: note.attributes['type'] ?? '',
-    forms: multiText(note),
-  }));
-}
+const TEXT_ELEMENTS: ReadonlySet<string> = new Set(['text', 'span']);
 
-function fields(element: XmlElement): LiftNote[] {
-  return childrenNamed(element, 'field').map((field) => ({
-    type: field.attributes['type'] ?? field.attributes['tag'] ?? '',
-    forms: multiText(field),
-  }));
+function note(element: XmlElement, typeAttribute: string): LiftNote {
+  return {
+    type: element.attributes[typeAttribute] ?? element.attributes['tag'] ?? '',
+    forms: multiText(element),
+  };
 }
 
 function readSense(sense: XmlElement): LiftSense {
-  const glosses: Forms = [];
-  for (const gloss of childrenNamed(sense, 'gloss')) glosses.push(...multiText(gloss));
-  const domains: string[] = [];
-  for (const trait of childrenNamed(sense, 'trait')) {
-    if ((trait.attributes['name'] ?? '').startsWith('semantic-domain') && trait.attributes['value'])
-      domains.push(trait.attributes['value']);
-  }
-  return {
-    grammaticalInfo: childNamed(sense, 'grammatical-info')?.attributes['value'] || undefined,
-    glosses,
-    definition: multiText(childNamed(sense, 'definition')),
-    domains,
-    examples: childrenNamed(sense, 'example').map((example) => ({
-      forms: multiText(example),
-      translations: childrenNamed(example, 'translation').map(multiText),
-    })),
-    illustrations: childrenNamed(sense, 'illustration')
-      .map((picture) => picture.attributes['href'] ?? '')
-      .filter((href) => href !== ''),
-    notes: notes(sense),
-    fields: fields(sense),
-    subsenses: childrenNamed(sense, 'subsense').map(readSense),
+  const read: LiftSense = {
+    glosses: [],
+    definition: [],
+    domains: [],
+    examples: [],
+    illustrations: [],
+    notes: [],
+    fields: [],
+    subsenses: [],
   };
+  // One pass over the children: a sense has many, and most imports read every sense.
+  for (const child of sense.children) {
+    if (typeof child === 'string') continue;
+    const attributes = child.attributes;
+    switch (child.name) {
+      case 'gloss':
+        read.glosses.push(...multiText(child));
+        break;
+      case 'definition':
+        read.definition.push(...multiText(child));
+        break;
+      case 'grammatical-info':
+        read.grammaticalInfo ??= attributes['value'] || undefined;
+        break;
+      case 'trait':
+        if ((attributes['name'] ?? '').startsWith('semantic-domain') && attributes['value'])
+          read.domains.push(attributes['value']);
+        break;
+      case 'example':
+        read.examples.push({
+          forms: multiText(child),
+          translations: childrenNamed(child, 'translation').map(multiText),
+        });
+        break;
+      case 'illustration':
+        if (attributes['href']) read.illustrations.push(attributes['href']);
+        break;
+      case 'note':
+        read.notes.push(note(child, 'type'));
+        break;
+      case 'field':
+        read.fields.push(note(child, 'type'));
+        break;
+      case 'subsense':
+        read.subsenses.push(readSense(child));
+        break;
+    }
+  }
+  return read;
+}
+
+function readPronunciation(pronunciation: XmlElement): LiftPronunciation {
+  const media: LiftMedia[] = [];
+  for (const child of childrenNamed(pronunciation, 'media')) {
+    const href = child.attributes['href'];
+    if (href) media.push({ href, label: multiText(childNamed(child, 'label')) });
+  }
+  return { forms: multiText(pronunciation), media };
 }
 
 function readEntry(entry: XmlElement, position: number): LiftEntry {
-  let variantOf: string | undefined;
-  for (const relation of childrenNamed(entry, 'relation')) {
-    const isVariant = childrenNamed(relation, 'trait').some(
-      (trait) => trait.attributes['name'] === 'variant-type',
-    );
-    if (isVariant && relation.attributes['ref']) variantOf ??= relation.attributes['ref'];
-  }
-  return {
+  const attributes = entry.attributes;
+  const read: LiftEntry = {
     where: `entry ${position} (line ${entry.line})`,
-    id: entry.attributes['id'] ?? '',
-    guid: entry.attributes['guid'] ?? '',
-    deleted: entry.attributes['dateDeleted'] !== undefined,
-    lexicalUnit: multiText(childNamed(entry, 'lexical-unit')),
-    citation: multiText(childNamed(entry, 'citation')),
-    pronunciations: childrenNamed(entry, 'pronunciation').map((pronunciation) => ({
-      forms: multiText(pronunciation),
-      media: childrenNamed(pronunciation, 'media')
-        .filter((media) => media.attributes['href'])
-        .map((media) => ({
-          href: media.attributes['href'],
-          label: multiText(childNamed(media, 'label')),
-        })),
-    })),
-    variants: childrenNamed(entry, 'variant').map(multiText),
-    notes: notes(entry),
-    fields: fields(entry),
-    variantOf,
-    senses: childrenNamed(entry, 'sense').map(readSense),
+    id: attributes['id'] ?? '',
+    guid: attributes['guid'] ?? '',
+    deleted: attributes['dateDeleted'] !== undefined,
+    lexicalUnit: [],
+    citation: [],
+    pronunciations: [],
+    variants: [],
+    notes: [],
+    fields: [],
+    senses: [],
   };
+  for (const child of entry.children) {
+    if (typeof child === 'string') continue;
+    switch (child.name) {
+      case 'lexical-unit':
+        read.lexicalUnit.push(...multiText(child));
+        break;
+      case 'citation':
+        read.citation.push(...multiText(child));
+        break;
+      case 'pronunciation':
+        read.pronunciations.push(readPronunciation(child));
+        break;
+      case 'variant':
+        read.variants.push(multiText(child));
+        break;
+      case 'note':
+        read.notes.push(note(child, 'type'));
+        break;
+      case 'field':
+        read.fields.push(note(child, 'type'));
+        break;
+      case 'relation': {
+        const isVariant = childrenNamed(child, 'trait').some(
+          (trait) => trait.attributes['name'] === 'variant-type',
+        );
+        if (isVariant && child.attributes['ref']) read.variantOf ??= child.attributes['ref'];
+        break;
+      }
+      case 'sense':
+        read.senses.push(readSense(child));
+        break;
+    }
+  }
+  return read;
 }

@@ -44,12 +44,15 @@ function preferred(forms: Forms, lang: string): string | undefined {
 /** The writing system most entries write their headword in. */
 export function mostUsedLang(entries: readonly LiftEntry[]): string | undefined {
   const counts = new Map<string, number>();
+  const langs = new Set<string>();
   for (const entry of entries) {
     if (entry.deleted) continue;
-    const langs = new Set(
-      [...entry.citation, ...entry.lexicalUnit].map(([l]) => l).filter((l) => !isAudioLang(l)),
-    );
-    for (const lang of langs) counts.set(lang, (counts.get(lang) ?? 0) + 1);
+    langs.clear();
+    for (const [lang] of entry.citation) langs.add(lang);
+    for (const [lang] of entry.lexicalUnit) langs.add(lang);
+    for (const lang of langs) {
+      if (!isAudioLang(lang)) counts.set(lang, (counts.get(lang) ?? 0) + 1);
+    }
   }
   let best: string | undefined;
   for (const [lang, count] of counts)
@@ -239,10 +242,9 @@ export function liftDrafts(
 
   const variantsOf = new Map<string, string[]>();
   for (const entry of file.entries) {
-    const form = entry.deleted
-      ? undefined
-      : preferred([...entry.citation, ...entry.lexicalUnit], lang);
-    if (entry.variantOf && form) {
+    if (entry.deleted || entry.variantOf === undefined) continue;
+    const form = formIn(entry.citation, lang) ?? formIn(entry.lexicalUnit, lang);
+    if (form !== undefined) {
       variantsOf.set(entry.variantOf, [...(variantsOf.get(entry.variantOf) ?? []), form]);
     }
   }

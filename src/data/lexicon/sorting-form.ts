@@ -13,11 +13,23 @@ export interface UnknownLetter {
 
 type Speller = (word: string, at: number) => { letter: string; position: number } | undefined;
 
+const spellers = new WeakMap<readonly string[], Speller>();
+
 /**
  * A lookup of the longest letter that begins at a place of a word; a letter listed twice
- * counts at its first position.
+ * counts at its first position. Built once per alphabet list, since a dictionary spells every
+ * word with the same one.
  */
 function speller(letters: readonly string[]): Speller {
+  let find = spellers.get(letters);
+  if (!find) {
+    find = buildSpeller(letters);
+    spellers.set(letters, find);
+  }
+  return find;
+}
+
+function buildSpeller(letters: readonly string[]): Speller {
   const byFirstUnit = new Map<string, { letter: string; position: number }[]>();
   letters.forEach((letter, position) => {
     if (typeof letter !== 'string' || letter.length === 0) return;

@@ -39,6 +39,11 @@ export interface XmlHandlers {
   open(name: string, attributes: Record<string, string>, ancestors: readonly string[]): boolean;
   /** Called with each collected piece once its end tag is read. */
   piece(element: XmlElement, ancestors: readonly string[]): void;
+  /**
+   * Elements whose white-space-only texts are kept (the space between two spans of a text);
+   * elsewhere such texts are layout and are dropped, which saves most of the texts of a file.
+   */
+  keepSpaceIn?: ReadonlySet<string>;
 }
 
 /** A reader fed with chunks of text; `close` checks that the document ended properly. */
@@ -46,6 +51,8 @@ export interface XmlStream {
   write(chunk: string): void;
   close(): void;
 }
+
+const ONLY_SPACE = /^\s*$/;
 
 /** Opens a streaming reader over a document named `fileName` in messages. */
 export function xmlStream(fileName: string, handlers: XmlHandlers): XmlStream {
@@ -70,8 +77,11 @@ export function xmlStream(fileName: string, handlers: XmlHandlers): XmlStream {
       ancestors.push(tag.name);
     }
   });
+  const keep = handlers.keepSpaceIn ?? new Set<string>();
   const onText = (text: string) => {
-    if (building.length > 0) building[building.length - 1].children.push(text);
+    if (building.length === 0) return;
+    const current = building[building.length - 1];
+    if (keep.has(current.name) || !ONLY_SPACE.test(text)) current.children.push(text);
   };
   parser.on('text', onText);
   parser.on('cdata', onText);
