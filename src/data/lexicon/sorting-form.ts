@@ -84,13 +84,17 @@ export function spellerWithGaps(
         continue;
       }
       const found = find(word, at);
-      if (found) {
+      const end = found ? at + found.letter.length : at;
+      if (found && !COMBINING.test(word.charAt(end))) {
         numbers.push(found.position);
-        at += found.letter.length;
+        at = end;
       } else {
-        const text = graphemeAt(word, at);
-        unknown.push({ position: at, text });
-        at += text.length;
+        // A letter with a mark the alphabet does not list ("í" where only "i" is) is unknown
+        // as a whole, not as a bare mark after a known letter.
+        let stop = found ? end : at + graphemeAt(word, at).length;
+        while (stop < word.length && COMBINING.test(word.charAt(stop))) stop++;
+        unknown.push({ position: at, text: word.slice(at, stop) });
+        at = stop;
       }
     }
     return { numbers, unknown };
@@ -98,6 +102,7 @@ export function spellerWithGaps(
 }
 
 const MARK_OR_MODIFIER = /[\p{M}\p{Lm}]/u;
+const COMBINING = /\p{M}/u;
 
 /**
  * The character that starts at `at` together with the combining marks and modifier letters

@@ -69,7 +69,8 @@ export function readSpreadsheet(
 ): ReadLexicon {
   const parsed = Papa.parse<string[]>(text.replace(/^\uFEFF/, ''), {
     delimiter,
-    skipEmptyLines: 'greedy',
+    // Empty rows are skipped below, so that row numbers in messages match the sheet's own.
+    skipEmptyLines: false,
   });
   const problems: ImportProblem[] = [];
   for (const error of parsed.errors) {
@@ -107,9 +108,9 @@ export function readSpreadsheet(
       return at === undefined ? '' : (row[at] ?? '').trim();
     };
     const where = `${fileName}: row ${index + 2}`;
+    if (row.every((value) => value.trim() === '')) return;
     const word = cell(COLUMNS.word);
     const definition = cell(COLUMNS.definition);
-    if (row.every((value) => value.trim() === '')) return;
     if (word === '' || definition === '') {
       skipped++;
       problems.push({

@@ -63,7 +63,8 @@ export function xmlStream(fileName: string, handlers: XmlHandlers): XmlStream {
 
   parser.on('error', (error) => {
     const detail = error.message.replace(/^\d+:\d+: /, '');
-    throw new XmlSyntaxError(fileName, parser.line, parser.column, capitalise(detail));
+    // The parser counts the characters read on the line; at a line's start that is none.
+    throw new XmlSyntaxError(fileName, parser.line, Math.max(1, parser.column), capitalise(detail));
   });
   parser.on('opentag', (tag) => {
     const attributes = tag.attributes as Record<string, string>;
