@@ -212,6 +212,25 @@ describe('npm run import', () => {
     expect(search(out, 'kasi').map((r) => r.word)).toEqual(['kasi', 'k\u0313asi']);
   });
 
+  it('imports the spreadsheet template of the README', async () => {
+    const out = join(root, 'template');
+    const { code } = importing([
+      'docs/spreadsheet-template.csv',
+      '--out',
+      out,
+      '--media-base',
+      'assets',
+    ]);
+    expect(code).toBe(0);
+    const entries = await accepted(out);
+    expect(entries.map((e) => e.word)).toEqual(['éta', 'kasi', 'k\u0313asi', 'tam']);
+    expect(entries[2].audio).toEqual([
+      { speaker: null, filename: 'assets/audio/kasi-paddle.mp3' },
+      { speaker: null, filename: 'assets/audio/kasi-paddle-2.mp3' },
+    ]);
+    expect(entries[3].example_sentence_definition).toEqual(['Run, run!']);
+  });
+
   it('reports a word with a letter outside a given alphabet by word and position', async () => {
     const out = join(root, 'alphabet');
     const { code, out: report } = importing([
