@@ -86,10 +86,22 @@ function optionalValue(entry: Entry, label: string): string {
   return entry.optional?.find((field) => label in field)?.[label] ?? '';
 }
 
+/** A date and time that depends only on `n`, in the form LIFT files use. */
+function stamp(n: number, offsetDays: number): string {
+  const days = ((n * 7919) % 3000) + offsetDays;
+  const day = new Date(Date.UTC(2012, 0, 1) + days * 86_400_000).toISOString().slice(0, 10);
+  return `${day}T${String(n % 24).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}:00Z`;
+}
+
+// Entries carry what FieldWorks writes besides the content (dates, morph type, sense ids and
+// both gloss and definition), so the sample reads like a real export.
 function entryXml(entry: Entry, n: number, domains: ThemeDomains): string {
+  const id = guid(n);
   const lines = [
-    `<entry id="${escapeXml(`${entry.word}_${n}`)}" guid="${guid(n)}">`,
+    `<entry dateCreated="${stamp(n, 0)}" dateModified="${stamp(n, 400)}" ` +
+      `id="${escapeXml(`${entry.word}_${id}`)}" guid="${id}">`,
     `<lexical-unit>${form(SAMPLE_LANG, entry.word)}</lexical-unit>`,
+    `<trait name="morph-type" value="${entry.word.includes(' ') ? 'phrase' : 'stem'}"/>`,
   ];
   const tracks = Array.isArray(entry.audio) ? entry.audio : [];
   const guide = optionalValue(entry, 'Pronunciation Guide');
@@ -104,9 +116,10 @@ function entryXml(entry: Entry, n: number, domains: ThemeDomains): string {
   }
   const reference = optionalValue(entry, 'Reference');
   if (reference) lines.push(`<note type="bibliography">${form('en', reference)}</note>`);
-  lines.push('<sense>');
+  lines.push(`<sense id="${id.replace(/^0c5e/, '5e5e')}" order="0">`);
   const partOfSpeech = optionalValue(entry, 'Part of Speech');
   if (partOfSpeech) lines.push(`<grammatical-info value="${escapeXml(partOfSpeech)}"/>`);
+  lines.push(`<gloss lang="en"><text>${escapeXml(entry.definition)}</text></gloss>`);
   lines.push(`<definition>${form('en', entry.definition)}</definition>`);
   const domain = domainValue(entry, domains);
   if (domain) lines.push(`<trait name="semantic-domain-ddp4" value="${escapeXml(domain)}"/>`);

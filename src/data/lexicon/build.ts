@@ -3,7 +3,7 @@ import { AudioTrack, Config, Entry, Rule } from '../entry';
 import { buildTransducers, tavu } from '../tavu';
 import { distinctLetters, orderLetters } from './alphabet';
 import { Draft, DraftTrack, ImportProblem } from './draft';
-import { compareSortingForms, sortFormText, spellerWithGaps } from './sorting-form';
+import { sortFormText, spellerWithGaps } from './sorting-form';
 
 /** Choices of one import. */
 export interface BuildOptions {
@@ -145,7 +145,9 @@ export function buildLexicon(
     ids.add(id);
     return toEntry(draft, word, id, numbers, order, compareName, letters.length, options);
   });
-  entries.sort((a, b) => compareSortingForms(a.sorting_form, b.sorting_form));
+  // The sort forms have one width per letter, so as texts they order exactly as the sorting
+  // forms do (a beginning before the longer form), and a text comparison is much cheaper.
+  entries.sort((a, b) => (a.sort_form! < b.sort_form! ? -1 : a.sort_form! > b.sort_form! ? 1 : 0));
   return { config, entries, problems, alphabetInferred: options.alphabet === undefined };
 }
 

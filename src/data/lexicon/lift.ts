@@ -173,10 +173,6 @@ export function definitionOf(senses: readonly LiftSense[], lang: string): string
   return texts.map(({ number, text }) => `${number}. ${text}`).join(' ');
 }
 
-function allSenses(senses: readonly LiftSense[]): LiftSense[] {
-  return senses.flatMap((sense) => [sense, ...allSenses(sense.subsenses)]);
-}
-
 function joinDistinct(values: Iterable<string | undefined>): string | undefined {
   const distinct = [...new Set([...values].filter((v): v is string => !!v))];
   return distinct.length > 0 ? distinct.join('; ') : undefined;
@@ -199,10 +195,6 @@ function fieldText(notes: readonly LiftNote[], type: string, lang: string): stri
 /** Adds a recording unless the list already names the same file. */
 function addTrack(list: DraftTrack[], href: string, speaker: string | null): void {
   if (!list.some((track) => track.href === href)) list.push({ href, speaker });
-}
-
-function audioForms(forms: Forms): string[] {
-  return forms.filter(([l]) => isAudioLang(l)).map(([, text]) => text);
 }
 
 /** Everything a LIFT import needs besides the file itself. */
@@ -274,6 +266,15 @@ export function liftDrafts(
   return { drafts, labels: LIFT_LABELS, problems, language: lang || undefined, skipped };
 }
 
+/** Adds a text to a list of distinct texts; the lists are short, so a scan beats a set. */
+function addDistinct(list: string[], text: string | undefined): void {
+  if (text && !list.includes(text)) list.push(text);
+}
+
+function joined(list: readonly string[]): string | undefined {
+  return list.length > 0 ? list.join('; ') : undefined;
+}
+
 function toDraft(
   entry: LiftEntry,
   word: string,
@@ -284,73 +285,75 @@ function toDraft(
   names: ReadonlyMap<string, string>,
   variantsOf: ReadonlyMap<string, string[]>,
 ): Draft {
-  const senses = allSenses(entry.senses);
+  const partsOfSpeech: string[] = [];
+  const scientificNames: string[] = [];
+  const senseNotes: LiftNote[] = [];
+  const examples: DraftExample[] = [];
+  let domain: string | undefined;
+  let picture: string | undefined;
+  // One walk over the senses and subsenses, in file order, gathers what they contribute.
+  const visit = (senses: readonly LiftSense[]) => {
+    for (const sense of senses) {
+      const pos = sense.grammaticalInfo;
+      if (pos) {
+        addDistinct(partsOfSpeech, rangeLabel(ranges, 'grammatical-info', pos, glossLang) ?? pos);
+      }
+      for (const field of sense.fields) {
+        if (field.type === 'scientific-name') {
+          addDistinct(scientificNames, preferred(field.forms, glossLang));
+        }
+      }
+      for (const note of sense.notes) senseNotes.push(note);
+      domain ??= sense.domains[0];
+      picture ??= sense.illustrations[0];
+      for (const example of sense.examples) {
+        const sentence = formIn(example.forms, lang) ?? preferred(example.forms, lang) ?? '';
+        let translation = '';
+        for (const forms of example.translations) {
+          const text = formIn(forms, glossLang);
+          if (text !== undefined) {
+            translation = text;
+            break;
+          }
+        }
+        if (sentence === '' && translation === '') continue;
+        const tracks: DraftTrack[] = [];
+        for (const [l, href] of example.forms) if (isAudioLang(l)) addTrack(tracks, href, null);
+        examples.push({ sentence, translation, audio: tracks });
+      }
+      if (sense.subsenses.length > 0) visit(sense.subsenses);
+    }
+  };
+  visit(entry.senses);
+
   const fields = new Map<string, string>();
   const set = (label: string, value: string | undefined) => {
     if (value) fields.set(label, value);
   };
-  set(
-    'Part of speech',
-    joinDistinct(
-      senses.map(
-        (s) =>
-          s.grammaticalInfo &&
-          (rangeLabel(ranges, 'grammatical-info', s.grammaticalInfo, glossLang) ??
-            s.grammaticalInfo),
-      ),
-    ),
-  );
-  set(
-    'Pronunciation',
-    joinDistinct(
-      entry.pronunciations.flatMap((p) =>
-        p.forms.filter(([l]) => !isAudioLang(l)).map(([, t]) => t),
-      ),
-    ),
-  );
-  set(
-    'Variant',
-    joinDistinct([
-      ...entry.variants.map((forms) => formIn(forms, lang)),
-      ...(variantsOf.get(entry.id) ?? []),
-    ]),
-  );
-  set('Literal meaning', fieldText(entry.fields, 'literal-meaning', glossLang));
-  set(
-    'Scientific name',
-    fieldText(
-      senses.flatMap((s) => s.fields),
-      'scientific-name',
-      glossLang,
-    ),
-  );
-  addNotes(fields, entry.notes, glossLang);
-  for (const sense of senses) addNotes(fields, sense.notes, glossLang);
-
+  set('Part of speech', joined(partsOfSpeech));
+  const pronunciations: string[] = [];
   const audio: DraftTrack[] = [];
-  for (const href of audioForms([...entry.lexicalUnit, ...entry.citation]))
-    addTrack(audio, href, null);
+  for (const [l, href] of entry.lexicalUnit) if (isAudioLang(l)) addTrack(audio, href, null);
+  for (const [l, href] of entry.citation) if (isAudioLang(l)) addTrack(audio, href, null);
   for (const pronunciation of entry.pronunciations) {
     for (const media of pronunciation.media) {
       addTrack(audio, media.href, preferred(media.label, glossLang) ?? null);
     }
-    for (const href of audioForms(pronunciation.forms)) addTrack(audio, href, null);
-  }
-
-  const examples: DraftExample[] = [];
-  for (const sense of senses) {
-    for (const example of sense.examples) {
-      const sentence = formIn(example.forms, lang) ?? preferred(example.forms, lang) ?? '';
-      const translation =
-        example.translations.map((t) => formIn(t, glossLang)).find((t) => t !== undefined) ?? '';
-      if (sentence === '' && translation === '') continue;
-      const tracks: DraftTrack[] = [];
-      for (const href of audioForms(example.forms)) addTrack(tracks, href, null);
-      examples.push({ sentence, translation, audio: tracks });
+    for (const [l, text] of pronunciation.forms) {
+      if (isAudioLang(l)) addTrack(audio, text, null);
+      else addDistinct(pronunciations, text);
     }
   }
+  set('Pronunciation', joined(pronunciations));
+  const variants: string[] = [];
+  for (const forms of entry.variants) addDistinct(variants, formIn(forms, lang));
+  for (const form of variantsOf.get(entry.id) ?? []) addDistinct(variants, form);
+  set('Variant', joined(variants));
+  set('Literal meaning', fieldText(entry.fields, 'literal-meaning', glossLang));
+  set('Scientific name', joined(scientificNames));
+  addNotes(fields, entry.notes, glossLang);
+  addNotes(fields, senseNotes, glossLang);
 
-  const domain = senses.flatMap((s) => s.domains)[0];
   const themes = domain === undefined ? undefined : domainThemes(domain, names);
   return {
     id: entry.guid || entry.id,
@@ -360,7 +363,7 @@ function toDraft(
     theme: themes?.theme,
     secondaryTheme: themes?.secondaryTheme,
     audio,
-    picture: senses.flatMap((s) => s.illustrations)[0],
+    picture,
     examples,
     where: entry.where,
   };

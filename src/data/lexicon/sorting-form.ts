@@ -79,20 +79,20 @@ export function spellerWithGaps(
     const unknown: UnknownLetter[] = [];
     let at = 0;
     while (at < word.length) {
-      if (SPACE.test(word[at])) {
+      if (isSpaceAt(word, at)) {
         at++;
         continue;
       }
       const found = find(word, at);
       const end = found ? at + found.letter.length : at;
-      if (found && !COMBINING.test(word.charAt(end))) {
+      if (found && !isCombiningAt(word, end)) {
         numbers.push(found.position);
         at = end;
       } else {
         // A letter with a mark the alphabet does not list ("í" where only "i" is) is unknown
         // as a whole, not as a bare mark after a known letter.
         let stop = found ? end : at + graphemeAt(word, at).length;
-        while (stop < word.length && COMBINING.test(word.charAt(stop))) stop++;
+        while (stop < word.length && isCombiningAt(word, stop)) stop++;
         unknown.push({ position: at, text: word.slice(at, stop) });
         at = stop;
       }
@@ -103,6 +103,19 @@ export function spellerWithGaps(
 
 const MARK_OR_MODIFIER = /[\p{M}\p{Lm}]/u;
 const COMBINING = /\p{M}/u;
+
+// Every word of a dictionary is spelled, letter by letter: the character classes below are
+// tested by code first and only fall back to the Unicode tables outside plain ASCII.
+
+function isSpaceAt(word: string, at: number): boolean {
+  const code = word.charCodeAt(at);
+  return code === 0x20 || (code < 0x80 ? code >= 0x09 && code <= 0x0d : SPACE.test(word[at]));
+}
+
+function isCombiningAt(word: string, at: number): boolean {
+  const code = word.charCodeAt(at);
+  return code >= 0x300 && COMBINING.test(word.charAt(at));
+}
 
 /**
  * The character that starts at `at` together with the combining marks and modifier letters
@@ -135,5 +148,7 @@ export function compareSortingForms(a: readonly number[], b: readonly number[]):
  */
 export function sortFormText(numbers: readonly number[], alphabetSize: number): string {
   const width = Math.max(2, String(Math.max(0, alphabetSize - 1)).length);
-  return numbers.map((n) => String(n).padStart(width, '0')).join('');
+  let text = '';
+  for (const n of numbers) text += String(n).padStart(width, '0');
+  return text;
 }
