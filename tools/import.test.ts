@@ -268,6 +268,18 @@ describe('npm run import', () => {
       expectUntouched(before);
     });
 
+    it.each([
+      ['missing.lift', /missing\.lift cannot be read \(ENOENT/],
+      ['lexicon.xml', /must end in \.lift, \.csv or \.tsv/],
+    ])('when the input %s cannot be read', (name, message) => {
+      const before = readPair(out());
+      writeFileSync(join(root, 'lexicon.xml'), '<lift/>');
+      const { code, err } = importing([join(root, name), '--out', out()]);
+      expect(code).toBe(1);
+      expect(err).toMatch(message);
+      expectUntouched(before);
+    });
+
     it('when no entry has a gloss in the analysis language', () => {
       const before = readPair(out());
       const { code, out: report } = importing([

@@ -9,7 +9,8 @@
  * validator before it replaces anything, and the exit status is 0 only when it is sound.
  */
 import { createReadStream } from 'node:fs';
-import { copyFile, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { access, copyFile, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { toDataFileText, toDictionaryFileText } from '../src/data/data-file-text';
@@ -154,6 +155,11 @@ export async function readLiftFile(
 
 async function readLexicon(command: ImportCommand): Promise<ReadLexicon> {
   const extension = extname(command.input).toLowerCase();
+  try {
+    await access(command.input, constants.R_OK);
+  } catch (error) {
+    throw new ImportError(`${command.input} cannot be read (${(error as Error).message}).`);
+  }
   if (extension === '.lift') return readLiftFile(command.input, command);
   if (extension === '.csv' || extension === '.tsv') {
     const text = await readFile(command.input, 'utf8');

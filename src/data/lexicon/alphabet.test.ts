@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import { inferAlphabet, lettersOf, parseAlphabet } from './alphabet';
 
 const COMMA = '\u0313';

@@ -1,3 +1,4 @@
+import { afterEach, describe, expect, it } from 'vitest';
 import { buildTransducers, tavu } from '../tavu';
 import { BuildOptions, buildLexicon, buildStamp, defaultTransducers } from './build';
 import { Draft } from './draft';
@@ -68,7 +69,8 @@ describe('buildLexicon', () => {
       ['ca', 'see', '0200'],
       ['cha', 'tea', '0300'],
     ]);
-    expect(built.entries.map((e) => e.entryID)).toEqual(['5', '3', '2', '4', 'c1']);
+    // Entries without an identifier are known by their word, homographs numbered in turn.
+    expect(built.entries.map((e) => e.entryID)).toEqual(['a', 'ab', 'ca', 'ca-2', 'c1']);
     expect(built.config).toMatchObject({
       L1: { name: 'Testlang', lettersInLanguage: ['a', 'b', 'c', 'ch'] },
       L2: { name: 'English' },

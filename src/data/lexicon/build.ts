@@ -132,14 +132,19 @@ export function buildLexicon(
           'not a letter of the alphabet; it sorts as if that character were not there.',
       });
     }
-    let id = draft.id.trim() || String(index + 1);
+    // Without an identifier of its own an entry is known by its word, not by its place, so
+    // a bookmark still finds it after rows are added or removed elsewhere in the lexicon.
+    const given = draft.id.trim();
+    let id = given || word;
     if (ids.has(id)) {
       let n = 2;
       while (ids.has(`${id}-${n}`)) n++;
-      problems.push({
-        severity: 'warning',
-        message: `${draft.where}: the identifier "${id}" is used twice; this entry gets "${id}-${n}".`,
-      });
+      if (given) {
+        problems.push({
+          severity: 'warning',
+          message: `${draft.where}: the identifier "${id}" is used twice; this entry gets "${id}-${n}".`,
+        });
+      }
       id = `${id}-${n}`;
     }
     ids.add(id);

@@ -180,17 +180,33 @@ function addRange(ranges: LiftRanges, range: XmlElement): void {
  * it); files older than 0.12 may hold the text in the form, or in the element, directly.
  */
 export function multiText(element: XmlElement | undefined): Forms {
-  if (!element) return [];
-  const forms: Forms = [];
-  for (const form of childrenNamed(element, 'form')) {
-    const text = formText(form);
-    if (text !== '') forms.push([form.attributes['lang'] ?? '', text]);
+  return element ? addForms(NO_FORMS, element) : NO_FORMS;
+}
+
+// Most multi-texts of a file are missing or hold one form: those share this empty list, and
+// the lists of an entry are only made when something goes in them.
+const NO_FORMS: Forms = Object.freeze([]) as unknown as Forms;
+
+/** Adds the forms of a multi-text element to `forms`; a new list when `forms` is the shared empty one. */
+function addForms(forms: Forms, element: XmlElement): Forms {
+  let out = forms;
+  let sawForm = false;
+  for (const child of element.children) {
+    if (typeof child === 'string' || child.name !== 'form') continue;
+    sawForm = true;
+    const text = formText(child);
+    if (text === '') continue;
+    if (out === NO_FORMS) out = [];
+    out.push([child.attributes['lang'] ?? '', text]);
   }
-  if (forms.length === 0 && element.attributes['lang'] !== undefined) {
+  if (!sawForm && element.attributes['lang'] !== undefined) {
     const text = formText(element);
-    if (text !== '') forms.push([element.attributes['lang'], text]);
+    if (text !== '') {
+      if (out === NO_FORMS) out = [];
+      out.push([element.attributes['lang'], text]);
+    }
   }
-  return forms;
+  return out;
 }
 
 function formText(form: XmlElement): string {
@@ -222,8 +238,8 @@ function note(element: XmlElement, typeAttribute: string): LiftNote {
 
 function readSense(sense: XmlElement): LiftSense {
   const read: LiftSense = {
-    glosses: [],
-    definition: [],
+    glosses: NO_FORMS,
+    definition: NO_FORMS,
     domains: [],
     examples: [],
     illustrations: [],
@@ -237,10 +253,10 @@ function readSense(sense: XmlElement): LiftSense {
     const attributes = child.attributes;
     switch (child.name) {
       case 'gloss':
-        read.glosses.push(...multiText(child));
+        read.glosses = addForms(read.glosses, child);
         break;
       case 'definition':
-        read.definition.push(...multiText(child));
+        read.definition = addForms(read.definition, child);
         break;
       case 'grammatical-info':
         read.grammaticalInfo ??= attributes['value'] || undefined;
@@ -288,8 +304,8 @@ function readEntry(entry: XmlElement, position: number): LiftEntry {
     id: attributes['id'] ?? '',
     guid: attributes['guid'] ?? '',
     deleted: attributes['dateDeleted'] !== undefined,
-    lexicalUnit: [],
-    citation: [],
+    lexicalUnit: NO_FORMS,
+    citation: NO_FORMS,
     pronunciations: [],
     variants: [],
     notes: [],
@@ -300,10 +316,10 @@ function readEntry(entry: XmlElement, position: number): LiftEntry {
     if (typeof child === 'string') continue;
     switch (child.name) {
       case 'lexical-unit':
-        read.lexicalUnit.push(...multiText(child));
+        read.lexicalUnit = addForms(read.lexicalUnit, child);
         break;
       case 'citation':
-        read.citation.push(...multiText(child));
+        read.citation = addForms(read.citation, child);
         break;
       case 'pronunciation':
         read.pronunciations.push(readPronunciation(child));

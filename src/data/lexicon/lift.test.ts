@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import {
   ELAN_LIFT,
   FIELDWORKS_LIFT,

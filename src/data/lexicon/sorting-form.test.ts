@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import { compareSortingForms, sortFormText, spellWord, spellerWithGaps } from './sorting-form';
 
 const LETTERS = ['a', 'c', 'ch', 'h', 'i', 'k', 'k\u0313', 's'];

@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import { SpreadsheetError, readSpreadsheet } from './spreadsheet';
 
 describe('readSpreadsheet', () => {
