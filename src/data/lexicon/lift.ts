@@ -241,6 +241,7 @@ export function liftDrafts(
     }
   }
 
+  const context: MappingContext = { lang, glossLang, ranges, names, variantsOf };
   const drafts: Draft[] = [];
   let skipped = 0;
   for (const entry of file.entries) {
@@ -260,8 +261,7 @@ export function liftDrafts(
       problems.push({ severity: 'warning', message: `${label} has ${missing}; it is left out.` });
       continue;
     }
-    drafts.push(toDraft(entry, word, definition, lang, glossLang, ranges, names, variantsOf));
-    drafts[drafts.length - 1].where = label;
+    drafts.push(toDraft(entry, word, definition, label, context));
   }
   return { drafts, labels: LIFT_LABELS, problems, language: lang || undefined, skipped };
 }
@@ -275,15 +275,21 @@ function joined(list: readonly string[]): string | undefined {
   return list.length > 0 ? list.join('; ') : undefined;
 }
 
+/** What mapping one entry needs to know of the whole import. */
+interface MappingContext {
+  lang: string;
+  glossLang: string;
+  ranges: LiftRanges;
+  names: ReadonlyMap<string, string>;
+  variantsOf: ReadonlyMap<string, string[]>;
+}
+
 function toDraft(
   entry: LiftEntry,
   word: string,
   definition: string,
-  lang: string,
-  glossLang: string,
-  ranges: LiftRanges,
-  names: ReadonlyMap<string, string>,
-  variantsOf: ReadonlyMap<string, string[]>,
+  where: string,
+  { lang, glossLang, ranges, names, variantsOf }: MappingContext,
 ): Draft {
   const partsOfSpeech: string[] = [];
   const scientificNames: string[] = [];
@@ -365,6 +371,6 @@ function toDraft(
     audio,
     picture,
     examples,
-    where: entry.where,
+    where,
   };
 }
