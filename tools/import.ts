@@ -118,7 +118,7 @@ export async function readLiftFile(
   path: string,
   options: { lang?: string; glossLang: string },
 ): Promise<ReadLexicon> {
-  const reader = liftReader(basename(path));
+  const reader = liftReader(basename(path), options.glossLang);
   await feed(path, reader);
   const file = reader.close();
   const ranges: LiftRanges = new Map(file.ranges);

@@ -6,8 +6,16 @@ import {
   WESAY_LIFT,
 } from '../testing/lift-fixtures';
 import { Draft, ReadLexicon } from './draft';
-import { definitionOf, domainThemes, isAudioLang, liftDrafts, noteLabel } from './lift';
-import { LiftFile, LiftRanges, NotLiftError, liftRangesReader, liftReader } from './lift-reader';
+import { domainThemes, liftDrafts } from './lift';
+import {
+  LiftFile,
+  LiftRanges,
+  NotLiftError,
+  isAudioLang,
+  liftRangesReader,
+  liftReader,
+  noteLabel,
+} from './lift-reader';
 import { XmlSyntaxError } from './xml-stream';
 
 /** Feeds a text to a reader in chunks of `size` code units, cutting tags and texts apart. */
@@ -20,16 +28,20 @@ function feed<T>(
   return reader.close();
 }
 
-function readLift(text: string, size = 7): LiftFile {
-  return feed(liftReader('test.lift'), text, size);
+function readLift(text: string, size = 7, glossLang = 'en'): LiftFile {
+  return feed(liftReader('test.lift', glossLang), text, size);
 }
 
 function ranges(text = FIELDWORKS_RANGES): LiftRanges {
   return feed(liftRangesReader('test.lift-ranges'), text, 11);
 }
 
-function drafts(text: string, options = { glossLang: 'en' }, withRanges = true): ReadLexicon {
-  const file = readLift(text);
+function drafts(
+  text: string,
+  options: { lang?: string; glossLang: string } = { glossLang: 'en' },
+  withRanges = true,
+): ReadLexicon {
+  const file = readLift(text, 7, options.glossLang);
   const all: LiftRanges = new Map([...file.ranges, ...(withRanges ? ranges() : [])]);
   return liftDrafts({ file, ranges: all, fileName: 'test.lift' }, options);
 }
@@ -52,7 +64,7 @@ describe('liftReader', () => {
 
   it('keeps the text of spans and the space between them', () => {
     const text = `<lift version="0.13"><entry id="x"><lexical-unit><form lang="v"><text><span>ka</span> <span lang="en">si</span>\n  tam</text></form></lexical-unit></entry></lift>`;
-    expect(readLift(text).entries[0].lexicalUnit).toEqual([['v', 'ka si tam']]);
+    expect(readLift(text).entries[0].headwords).toEqual([['v', 'ka si tam']]);
   });
 
   it.each([
@@ -213,7 +225,7 @@ describe('liftDrafts on WeSay and ELAN files', () => {
       <entry id="3"><lexical-unit><form lang="bb"><text>z</text></form></lexical-unit><sense><gloss lang="en"><text>three</text></gloss></sense></entry>
     </lift>`;
     expect(drafts(text, { glossLang: 'en' }, false).drafts.map((d) => d.word)).toEqual(['y', 'z']);
-    const chosen = drafts(text, { lang: 'aa', glossLang: 'en' } as never, false);
+    const chosen = drafts(text, { lang: 'aa', glossLang: 'en' }, false);
     expect(chosen.drafts.map((d) => d.word)).toEqual(['x']);
   });
 });
@@ -261,6 +273,8 @@ describe('labels and writing systems', () => {
   });
 
   it('gives no definition for senses without a text in the language', () => {
-    expect(definitionOf([], 'en')).toBeUndefined();
+    const text = `<lift version="0.13"><entry id="x"><sense><gloss lang="fr"><text>eau</text></gloss><subsense><definition><form lang="fr"><text>eau vive</text></form></definition></subsense></sense></entry></lift>`;
+    expect(readLift(text).entries[0].definition).toBeUndefined();
+    expect(readLift(text, 7, 'fr').entries[0].definition).toBe('1. eau 1.1. eau vive');
   });
 });
