@@ -123,9 +123,19 @@ export function placeMedia(drafts: readonly Draft[], options: MediaOptions): Pla
   const bySource = new Map<string, string>();
   const taken = new Set<string>();
 
+  // Entries share recordings and pictures, and a large lexicon names each many times.
+  const based = new Map<string, string>();
   const address = (href: string, kind: MediaKind, where: string): string | undefined => {
     if (URL_SCHEME.test(href) && !/^file:/i.test(href)) return href;
-    if (options.mediaBase !== undefined) return mediaBaseAddress(options.mediaBase, href, kind);
+    if (options.mediaBase !== undefined) {
+      const key = `${kind}\u0000${href}`;
+      let known = based.get(key);
+      if (known === undefined) {
+        known = mediaBaseAddress(options.mediaBase, href, kind);
+        based.set(key, known);
+      }
+      return known;
+    }
     const found = candidatePaths(href, kind, options.inputDir).find(isFile);
     if (!found) {
       const key = `${kind}\u0000${href}`;

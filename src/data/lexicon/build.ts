@@ -71,20 +71,13 @@ export function defaultTransducers(letters: Iterable<string>): Config['L1']['tra
   return transducers;
 }
 
-/** Orders the labels of an import: the reader's order first, then any others as first met. */
+/** Orders the labels in use: the reader's order first, then any others as first met. */
 function labelOrder(drafts: readonly Draft[], labels: readonly string[]): string[] {
-  const order = [...labels];
-  const known = new Set(order);
-  for (const draft of drafts) {
-    for (const label of draft.fields.keys()) {
-      if (!known.has(label)) {
-        known.add(label);
-        order.push(label);
-      }
-    }
-  }
-  const used = new Set(drafts.flatMap((d) => [...d.fields.keys()]));
-  return order.filter((label) => used.has(label));
+  const used = new Set<string>();
+  for (const draft of drafts) for (const label of draft.fields.keys()) used.add(label);
+  const order = labels.filter((label) => used.has(label));
+  for (const label of used) if (!labels.includes(label)) order.push(label);
+  return order;
 }
 
 function tracks(list: readonly DraftTrack[]): AudioTrack[] {
