@@ -10,7 +10,7 @@ import {
   FIELDWORKS_RANGES,
   WESAY_LIFT,
 } from '../src/data/testing/lift-fixtures';
-import { defaultAssetsDir, parseImportArguments } from './import';
+import { decodeSpreadsheet, defaultAssetsDir, parseImportArguments } from './import';
 import { candidatePaths, mediaBaseAddress, safeFileName } from './import-media';
 import { loadDataFromDir } from './load-data';
 import { checkData } from './validate-data';
@@ -87,6 +87,26 @@ describe('parseImportArguments', () => {
     [['a.lift', '--out', 'd', '--alphabet', 'a', '--alphabet-file', 'f']],
   ])('turns down %j with the usage', (args) => {
     expect(() => parseImportArguments(args)).toThrow(/usage: import/);
+  });
+});
+
+describe('decodeSpreadsheet', () => {
+  const text = '\uFEFFword,definition\r\ntáma,house\r\n';
+
+  it.each([
+    ['UTF-8 with a mark', Buffer.from(text, 'utf8')],
+    ['UTF-8 without a mark', Buffer.from(text.slice(1), 'utf8')],
+    ['UTF-16LE', Buffer.from(text, 'utf16le')],
+    ['UTF-16BE', Buffer.from(text, 'utf16le').swap16()],
+  ])('reads %s', (_name, bytes) => {
+    expect(decodeSpreadsheet(bytes, 'w.csv').replace(/^\uFEFF/, '')).toBe(text.slice(1));
+  });
+
+  it('turns down text in an older code page with a way out', () => {
+    const latin1 = Buffer.from('word,definition\r\nt\xe1ma,house\r\n', 'latin1');
+    expect(() => decodeSpreadsheet(latin1, 'w.csv')).toThrow(
+      /w\.csv is not UTF-8 text\. Save .*"CSV UTF-8"/,
+    );
   });
 });
 

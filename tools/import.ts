@@ -153,6 +153,24 @@ export async function readLiftFile(
   return { ...read, problems: [...problems, ...read.problems] };
 }
 
+/**
+ * The text of a saved spreadsheet: UTF-8 (with or without a byte-order mark), or UTF-16 with
+ * its mark, as spreadsheet programs save "Unicode text". Anything else is turned down rather
+ * than read into wrong letters.
+ */
+export function decodeSpreadsheet(bytes: Uint8Array, fileName: string): string {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes);
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new ImportError(
+      `${fileName} is not UTF-8 text. Save the spreadsheet as "CSV UTF-8" (or as Unicode ` +
+        'text) and import it again.',
+    );
+  }
+}
+
 async function readLexicon(command: ImportCommand): Promise<ReadLexicon> {
   const extension = extname(command.input).toLowerCase();
   try {
@@ -162,7 +180,7 @@ async function readLexicon(command: ImportCommand): Promise<ReadLexicon> {
   }
   if (extension === '.lift') return readLiftFile(command.input, command);
   if (extension === '.csv' || extension === '.tsv') {
-    const text = await readFile(command.input, 'utf8');
+    const text = decodeSpreadsheet(await readFile(command.input), command.input);
     return readSpreadsheet(text, basename(command.input), extension === '.csv' ? ',' : '\t');
   }
   throw new ImportError(
