@@ -22,7 +22,7 @@ import { liftDrafts } from '../src/data/lexicon/lift';
 import { LiftRanges, liftReader, liftRangesReader } from '../src/data/lexicon/lift-reader';
 import { readSpreadsheet } from '../src/data/lexicon/spreadsheet';
 import { TransducerPatternError, buildTransducers } from '../src/data/tavu';
-import { MissingMedia, placeMedia } from './import-media';
+import { MediaCopy, MissingMedia, placeMedia } from './import-media';
 import { checkData } from './validate-data';
 
 const USAGE =
@@ -237,12 +237,24 @@ function describeMissing(missing: readonly MissingMedia[]): string[] {
   });
 }
 
+/** The two files of an import, as texts, with what the report says about them so far. */
+interface PreparedPair {
+  configText: string;
+  dictionaryText: string;
+  entryCount: number;
+  name: string;
+  build: string;
+  copies: MediaCopy[];
+  assetsDir: string;
+  lines: string[];
+  errors: string[];
+}
+
 /**
- * Runs one import: reads the lexicon, builds and checks the two files, and only when they are
- * sound copies the media and puts the files in place, each written under a temporary name and
- * renamed at the end, so a failed import leaves the folder as it was.
+ * Reads the lexicon and builds the texts of the two files. Kept apart from the check, so that
+ * the drafts and records it makes are garbage by the time the validator reads the texts back.
  */
-export async function runImport(command: ImportCommand, now = new Date()): Promise<ImportOutcome> {
+async function preparePair(command: ImportCommand, now: Date): Promise<PreparedPair> {
   const lines: string[] = [];
   const read = await readLexicon(command);
   const inputDir = dirname(resolve(command.input));
@@ -300,10 +312,28 @@ export async function runImport(command: ImportCommand, now = new Date()): Promi
         `definition${read.language ? ` in "${command.glossLang}" (see --lang and --gloss-lang)` : ''}.`,
     );
   }
+  return {
+    configText: toDataFileText('config', built.config, 2),
+    dictionaryText: toDictionaryFileText(built.entries),
+    entryCount: built.entries.length,
+    name,
+    build: built.config.build!,
+    copies: media.copies,
+    assetsDir,
+    lines,
+    errors,
+  };
+}
 
-  const configText = toDataFileText('config', built.config, 2);
-  const dictionaryText = toDictionaryFileText(built.entries);
-  const check = checkData(configText, dictionaryText);
+/**
+ * Runs one import: reads the lexicon, builds and checks the two files, and only when they are
+ * sound copies the media and puts the files in place, each written under a temporary name and
+ * renamed at the end, so a failed import leaves the folder as it was.
+ */
+export async function runImport(command: ImportCommand, now = new Date()): Promise<ImportOutcome> {
+  const pair = await preparePair(command, now);
+  const { lines, errors, entryCount } = pair;
+  const check = checkData(pair.configText, pair.dictionaryText);
   for (const problem of check.problems) {
     if (problem.severity === 'error') errors.push(`validator: ${problem.message}`);
   }
@@ -318,18 +348,19 @@ export async function runImport(command: ImportCommand, now = new Date()): Promi
   if (errors.length > 0) {
     lines.push(`Errors (${errors.length}); nothing was written:`);
     listed(lines, errors);
-    return { written: false, lines, entryCount: built.entries.length };
+    return { written: false, lines, entryCount };
   }
 
-  await writePair(resolve(command.out), configText, dictionaryText, media.copies);
-  const copied = media.copies.length;
+  await writePair(resolve(command.out), pair.configText, pair.dictionaryText, pair.copies);
   lines.push(
     `Wrote ${join(command.out, 'config.js')} and ${join(command.out, 'dictionary.js')}: ` +
-      `${built.entries.length} entries, L1 "${name}", build ${built.config.build}.`,
+      `${entryCount} entries, L1 "${pair.name}", build ${pair.build}.`,
   );
-  if (copied > 0) lines.push(`Copied ${copied} media file(s) into ${assetsDir}.`);
+  if (pair.copies.length > 0) {
+    lines.push(`Copied ${pair.copies.length} media file(s) into ${pair.assetsDir}.`);
+  }
   lines.push('The data is sound.');
-  return { written: true, lines, entryCount: built.entries.length };
+  return { written: true, lines, entryCount };
 }
 
 async function writePair(
