@@ -100,6 +100,7 @@ export function liftReader(fileName: string, glossLang: string): LiftReader {
   const file: LiftFile = { entries: [], ranges: new Map(), rangeFiles: [] };
   const stream = xmlStream(fileName, {
     keepSpaceIn: TEXT_ELEMENTS,
+    unwrap: UNWRAPPED,
     open(name, attributes, ancestors) {
       if (ancestors.length === 0) {
         if (name !== 'lift') throw new NotLiftError(fileName, 'LIFT', name);
@@ -138,6 +139,8 @@ export function liftRangesReader(fileName: string): {
 } {
   const ranges: LiftRanges = new Map();
   const stream = xmlStream(fileName, {
+    keepSpaceIn: TEXT_ELEMENTS,
+    unwrap: UNWRAPPED,
     open(name, _attributes, ancestors) {
       if (ancestors.length === 0) {
         if (name !== 'lift-ranges') throw new NotLiftError(fileName, 'LIFT ranges', name);
@@ -205,9 +208,8 @@ function addForms(forms: Forms, element: XmlElement): Forms {
   return out;
 }
 
+/** The text of a form: its `<text>` (read unwrapped), or in older files its own text. */
 function formText(form: XmlElement): string {
-  const text = childNamed(form, 'text');
-  if (text) return clean(textContent(text));
   let own = '';
   for (const child of form.children) {
     if (typeof child === 'string') own += child;
@@ -223,7 +225,10 @@ function clean(text: string): string {
   return UNTIDY_SPACE.test(text) ? text.replace(/\s+/gu, ' ').trim() : text;
 }
 
-const TEXT_ELEMENTS: ReadonlySet<string> = new Set(['text', 'span']);
+const TEXT_ELEMENTS: ReadonlySet<string> = new Set(['span']);
+// A form's `<text>` only wraps its text: read unwrapped, it is the same as the older files'
+// text written straight in the form.
+const UNWRAPPED: ReadonlySet<string> = new Set(['text']);
 
 /** Whether a writing system holds recordings (…-Zxxx-x-audio) rather than text. */
 export function isAudioLang(lang: string): boolean {

@@ -44,6 +44,12 @@ export interface XmlHandlers {
    * elsewhere such texts are layout and are dropped, which saves most of the texts of a file.
    */
   keepSpaceIn?: ReadonlySet<string>;
+  /**
+   * Elements inside a piece that are not built: their texts and child elements go to the
+   * element that holds them, with all their white space. For wrappers that carry nothing but
+   * text (LIFT's `<text>`), this saves an element for almost every text of a file.
+   */
+  unwrap?: ReadonlySet<string>;
 }
 
 /** A reader fed with chunks of text; `close` checks that the document ended properly. */
@@ -66,9 +72,14 @@ export function xmlStream(fileName: string, handlers: XmlHandlers): XmlStream {
     // The parser counts the characters read on the line; at a line's start that is none.
     throw new XmlSyntaxError(fileName, parser.line, Math.max(1, parser.column), capitalise(detail));
   });
+  const unwrap = handlers.unwrap ?? new Set<string>();
+  // How many unwrapped elements are open inside the piece being built.
+  let unwrapped = 0;
   parser.on('opentag', (tag) => {
     const attributes = tag.attributes as Record<string, string>;
-    if (building.length > 0) {
+    if (building.length > 0 && unwrap.has(tag.name)) {
+      unwrapped++;
+    } else if (building.length > 0) {
       const element: XmlElement = { name: tag.name, attributes, children: [], line: parser.line };
       building[building.length - 1].children.push(element);
       building.push(element);
@@ -82,13 +93,19 @@ export function xmlStream(fileName: string, handlers: XmlHandlers): XmlStream {
   const onText = (text: string) => {
     if (building.length === 0) return;
     const current = building[building.length - 1];
-    if (keep.has(current.name) || !ONLY_SPACE.test(text)) current.children.push(text);
+    if (unwrapped > 0 || keep.has(current.name) || !ONLY_SPACE.test(text)) {
+      current.children.push(text);
+    }
   };
   parser.on('text', onText);
   parser.on('cdata', onText);
-  parser.on('closetag', () => {
+  parser.on('closetag', (tag) => {
     if (building.length === 0) {
       ancestors.pop();
+      return;
+    }
+    if (unwrapped > 0 && unwrap.has(tag.name)) {
+      unwrapped--;
       return;
     }
     const done = building.pop()!;
