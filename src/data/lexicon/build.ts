@@ -112,6 +112,7 @@ export function buildLexicon(
   const compareName = tavu.transducers.has('compare_composite') ? 'compare_composite' : 'compare';
   const spell = spellerWithGaps(letters);
   const order = labelOrder(drafts, labels);
+  const lines = new LabelledLines();
   const ids = new Set<string>();
 
   const entries = drafts.map((draft, index) => {
@@ -141,12 +142,34 @@ export function buildLexicon(
       id = `${id}-${n}`;
     }
     ids.add(id);
-    return toEntry(draft, word, id, numbers, order, compareName, letters.length, options);
+    return toEntry(draft, word, id, numbers, order, lines, compareName, letters.length, options);
   });
   // The sort forms have one width per letter, so as texts they order exactly as the sorting
   // forms do (a beginning before the longer form), and a text comparison is much cheaper.
   entries.sort((a, b) => (a.sort_form! < b.sort_form! ? -1 : a.sort_form! > b.sort_form! ? 1 : 0));
   return { config, entries, problems, alphabetInferred: options.alphabet === undefined };
+}
+
+/**
+ * One frozen record per label and text: a large lexicon repeats the same few parts of speech
+ * and many empty lines, and the records are only ever written out.
+ */
+class LabelledLines {
+  private readonly byLabel = new Map<string, Map<string, Record<string, string>>>();
+
+  line(label: string, text: string): Record<string, string> {
+    let byText = this.byLabel.get(label);
+    if (!byText) {
+      byText = new Map();
+      this.byLabel.set(label, byText);
+    }
+    let record = byText.get(text);
+    if (!record) {
+      record = Object.freeze({ [label]: text });
+      byText.set(text, record);
+    }
+    return record;
+  }
 }
 
 function toEntry(
@@ -155,6 +178,7 @@ function toEntry(
   id: string,
   numbers: number[],
   order: readonly string[],
+  lines: LabelledLines,
   compareName: string,
   alphabetSize: number,
   options: BuildOptions,
@@ -164,7 +188,7 @@ function toEntry(
   entry.definition = draft.definition.normalize('NFC');
   entry.entryID = id;
   entry.img = draft.picture ?? NaN;
-  entry.optional = order.map((label) => ({ [label]: draft.fields.get(label) ?? '' }));
+  entry.optional = order.map((label) => lines.line(label, draft.fields.get(label) ?? ''));
   entry.secondary_theme = draft.secondaryTheme ?? NaN;
   entry.theme = draft.theme ?? NaN;
   entry.word = word;
