@@ -41,6 +41,7 @@ async function main(): Promise<void> {
   show(await optional('./english.ts', 'englishFigures'));
   show(await optional('./browser.ts', 'browserFigures'));
   show(await optional('./startup.ts', 'startupFigures'));
+  show(await optional('./import.ts', 'importFigures'));
   writeFileSync('bench/results.json', JSON.stringify(figures, null, 2) + '\n');
   console.log(JSON.stringify(figures));
 }
