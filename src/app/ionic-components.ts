@@ -43,6 +43,7 @@ import {
   musicalNotes,
   play,
   refresh,
+  shareSocialOutline,
   trash,
   volumeHigh,
 } from 'ionicons/icons';
@@ -95,6 +96,7 @@ export function registerIcons(): void {
     musicalNotes,
     play,
     refresh,
+    shareSocialOutline,
     trash,
     volumeHigh,
   });
