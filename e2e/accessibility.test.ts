@@ -6,7 +6,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { parseDataFile } from '../src/data/data-file';
 import type { Config, Entry } from '../src/data/entry';
 import { AppHarness, appRoot, openApp, waitForApp } from './browser';
-import { closeWord, openOnFixture, openWord, tierRows, typeQuery } from './fixture-app';
+import {
+  closeWord,
+  findAndOpen,
+  openOnFixture,
+  openWord,
+  tierRows,
+  typeQuery,
+} from './fixture-app';
 import { choose, openScreen, until } from './study-screens';
 
 /** The rule sets checked: WCAG 2.0 and 2.1, levels A and AA. */
@@ -142,6 +149,28 @@ const VIEWS: [string, View][] = [
         await tierRows(page, 'matches').first().waitFor();
       },
       headings: ['Search'],
+    },
+  ],
+  [
+    'Search before a query, with recent searches',
+    {
+      show: async (page) => {
+        await findAndOpen(page, 'kasi', 'to ask for something');
+        await closeWord(page);
+        await typeQuery(page, '');
+        await page.locator('search-home .recent-search').first().waitFor();
+      },
+      headings: ['Search'],
+    },
+  ],
+  [
+    'an unknown address',
+    {
+      show: async (page) => {
+        await page.goto(new URL('word/words/no-such-word', page.url()).href);
+        await page.locator('page-not-found ion-button').waitFor();
+      },
+      headings: ['Not found'],
     },
   ],
   ['Browse', { show: (page) => openScreen(page, 'Browse'), headings: ['Browse'] }],

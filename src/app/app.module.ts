@@ -10,6 +10,7 @@ import { Flashcard } from '../pages/flashcards/flashcard.page';
 import { Flashcards } from '../pages/flashcards/flashcards.page';
 import { NotFound } from '../pages/not-found/not-found.page';
 import { Random } from '../pages/random/random.page';
+import { SearchHome } from '../pages/search/search-home.component';
 import { Search } from '../pages/search/search.page';
 import { EntryActions } from '../pages/shared/entry-actions.component';
 import { EntryList } from '../pages/shared/entry-list.component';
@@ -33,6 +34,7 @@ registerIcons();
     NotFound,
     Random,
     Search,
+    SearchHome,
     EntryList,
     EntryActions,
     RecordingList,

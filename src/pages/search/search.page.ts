@@ -1,7 +1,9 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, inject } from '@angular/core';
+import { RecentSearches } from '../../app/recent-searches.service';
 import { Entry } from '../../data/entry';
 import { getResults } from '../../data/search';
 import { TAVUInfo } from '../../data/store';
+import { WordOpener } from '../shared/word-opener';
 
 /** The Search screen: the search bar and the three result tiers. */
 @Component({
@@ -10,7 +12,7 @@ import { TAVUInfo } from '../../data/store';
   styleUrl: './search.page.scss',
   standalone: false,
 })
-export class Search {
+export class Search implements OnDestroy {
   /** Every entry, in dictionary order. */
   entries: Entry[] = TAVUInfo?.allEntries ?? [];
   /** The search bar's current text. */
@@ -23,6 +25,16 @@ export class Search {
   matches: Entry[] | undefined;
   partMatches: Entry[] | undefined;
   maybeMatches: Entry[] | undefined;
+
+  // A query that led to a word becomes a recent search, shown before the next query.
+  private readonly recentSearches = inject(RecentSearches);
+  private readonly wordOpened = inject(WordOpener).opened.subscribe(() => {
+    if (this.searchQuery.length > 1) this.recentSearches.note(this.searchQuery);
+  });
+
+  ngOnDestroy(): void {
+    this.wordOpened.unsubscribe();
+  }
 
   /** Takes the search bar's text and runs the search on it. */
   onInput(value: string | null | undefined): void {
