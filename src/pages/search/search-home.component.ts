@@ -33,7 +33,7 @@ import { WordOpener } from '../shared/word-opener';
 })
 export class SearchHome implements OnInit, OnDestroy {
   /** A recent search chosen again. */
-  @Output() readonly search = new EventEmitter<string>();
+  @Output() readonly searchAgain = new EventEmitter<string>();
 
   readonly name: string;
   readonly invitation: string;
