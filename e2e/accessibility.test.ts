@@ -199,6 +199,7 @@ const VIEWS: [string, View][] = [
   ],
   ['Flashcards', { show: (page) => openScreen(page, 'Flashcards'), headings: ['Flashcards'] }],
   ['About', { show: (page) => openScreen(page, 'About'), headings: ['About'] }],
+  ['Settings', { show: (page) => openScreen(page, 'Settings'), headings: ['Settings'] }],
   [
     'the side menu, open',
     {
@@ -261,31 +262,41 @@ const VIEWS: [string, View][] = [
   ],
 ];
 
-describe('accessibility of every screen and dialog', () => {
-  let app: AppHarness;
+// The theme follows the system by default, so the device's palette choice picks it.
+describe.each(['light', 'dark'] as const)(
+  'accessibility of every screen and dialog, %s',
+  (theme) => {
+    let app: AppHarness;
 
-  beforeEach(async () => {
-    app = await openOnFixture();
-  });
-  afterEach(() => app.close());
+    beforeEach(async () => {
+      app = await openOnFixture({
+        beforeStart: ({ page }) => page.emulateMedia({ colorScheme: theme }),
+      });
+      const dark = await app.page
+        .locator('html')
+        .evaluate((html) => html.classList.contains('ion-palette-dark'));
+      expect(dark).toBe(theme === 'dark');
+    });
+    afterEach(() => app.close());
 
-  // What lies under a dialog or the open menu is hidden from assistive technology, so the
-  // headings and the dialog found are those of the view alone.
-  it.each(VIEWS)('%s', async (_name, view) => {
-    const { page } = app;
-    await view.show(page);
-    await settle(page);
-    expect(await seriousViolations(page)).toEqual([]);
-    expect(await unnamedControls(page)).toEqual([]);
-    expect(await levelOneHeadings(page)).toEqual(view.headings);
-    const dialogs = page.locator('[role="dialog"], [role="alertdialog"]');
-    expect(await dialogs.count()).toBe(view.dialog ? 1 : 0);
-    if (view.dialog) {
-      const [role, name] = view.dialog;
-      expect(await page.getByRole(role, { name, exact: true }).count()).toBe(1);
-    }
-  });
-});
+    // What lies under a dialog or the open menu is hidden from assistive technology, so the
+    // headings and the dialog found are those of the view alone.
+    it.each(VIEWS)('%s', async (_name, view) => {
+      const { page } = app;
+      await view.show(page);
+      await settle(page);
+      expect(await seriousViolations(page)).toEqual([]);
+      expect(await unnamedControls(page)).toEqual([]);
+      expect(await levelOneHeadings(page)).toEqual(view.headings);
+      const dialogs = page.locator('[role="dialog"], [role="alertdialog"]');
+      expect(await dialogs.count()).toBe(view.dialog ? 1 : 0);
+      if (view.dialog) {
+        const [role, name] = view.dialog;
+        expect(await page.getByRole(role, { name, exact: true }).count()).toBe(1);
+      }
+    });
+  },
+);
 
 describe('the keyboard alone', () => {
   let app: AppHarness;

@@ -11,6 +11,7 @@ import { Flashcards } from '../pages/flashcards/flashcards.page';
 import { NotFound } from '../pages/not-found/not-found.page';
 import { Random } from '../pages/random/random.page';
 import { Search } from '../pages/search/search.page';
+import { SettingsPage } from '../pages/settings/settings.page';
 import { WordOpener } from '../pages/shared/word-opener';
 import { SplashScreenControl } from '../platform/splash-screen';
 import { StatusBarControl } from '../platform/status-bar';
@@ -39,6 +40,7 @@ export class MyApp implements OnInit, OnDestroy {
     { title: 'Bookmarks', component: Bookmarks, screen: 'bookmarks' },
     { title: 'Flashcards', component: Flashcards, screen: 'flashcards' },
     { title: 'About', component: About, screen: 'about' },
+    { title: 'Settings', component: SettingsPage, screen: 'settings' },
   ];
   /** The first screen: the one the address names, Search for the app's own address. */
   readonly rootPage: Type<unknown>;

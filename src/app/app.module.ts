@@ -1,4 +1,4 @@
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
@@ -11,6 +11,7 @@ import { Flashcards } from '../pages/flashcards/flashcards.page';
 import { NotFound } from '../pages/not-found/not-found.page';
 import { Random } from '../pages/random/random.page';
 import { SearchHome } from '../pages/search/search-home.component';
+import { SettingsPage } from '../pages/settings/settings.page';
 import { Search } from '../pages/search/search.page';
 import { EntryActions } from '../pages/shared/entry-actions.component';
 import { EntryList } from '../pages/shared/entry-list.component';
@@ -19,6 +20,7 @@ import { WordModal } from '../pages/shared/word-modal.page';
 import { PipesModule } from '../pipes/pipes.module';
 import { providePlatformAdapters } from '../platform/providers';
 import { MyApp } from './app.component';
+import { SettingsService } from './settings.service';
 import { IONIC_COMPONENTS, registerIcons } from './ionic-components';
 
 registerIcons();
@@ -35,6 +37,7 @@ registerIcons();
     Random,
     Search,
     SearchHome,
+    SettingsPage,
     EntryList,
     EntryActions,
     RecordingList,
@@ -48,7 +51,13 @@ registerIcons();
     ...IONIC_COMPONENTS,
   ],
   // Uncaught errors go to Angular's own ErrorHandler, which logs them; the app keeps running.
-  providers: [provideZoneChangeDetection(), provideIonicAngular({}), ...providePlatformAdapters()],
+  providers: [
+    provideZoneChangeDetection(),
+    provideIonicAngular({}),
+    ...providePlatformAdapters(),
+    // The first screen is built once the stored theme and text size are painted.
+    provideAppInitializer(() => inject(SettingsService).load()),
+  ],
   bootstrap: [MyApp],
 })
 export class AppModule {}

@@ -1,5 +1,6 @@
 import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
 import { platformRoad } from '../data/platform-road';
+import { Appearance } from './appearance';
 import { BrowserAudioPlayer, HtmlAudioPlayer } from './audio-player';
 import { BrowserHistory, WindowHistory } from './browser-history';
 import { BrowserClipboard, DeviceClipboard } from './clipboard';
@@ -48,6 +49,7 @@ export function providePlatformAdapters(): (Provider | EnvironmentProviders)[] {
     { provide: BrowserClipboard, useFactory: () => new BrowserClipboard(window) },
     { provide: DeviceClipboard, useFactory: () => new DeviceClipboard() },
     { provide: BrowserHistory, useFactory: () => new WindowHistory(window) },
+    { provide: Appearance, useFactory: () => new Appearance(window) },
     {
       provide: ShareSheet,
       useFactory: () =>
