@@ -4,6 +4,10 @@ import { TAVUService } from '../../app/tavu.service';
 import { Entry } from '../../data/entry';
 
 /** The Bookmarks screen: the bookmark list, with an edit mode that removes the ticked rows. */
+/** The explanation shown on an empty Bookmarks screen. */
+export const NO_BOOKMARKS_TEXT =
+  'You have no bookmarks yet. To keep a word here, open it and tap its bookmark icon (Bookmark).';
+
 @Component({
   selector: 'page-bookmarks',
   templateUrl: './bookmarks.page.html',
@@ -14,6 +18,8 @@ export class Bookmarks implements OnDestroy {
   bookmarks: Entry[] = [];
   /** Whether the rows carry their checkboxes and the remove button shows. */
   edit = false;
+  /** What the screen says while there is no bookmark: how to add one. */
+  readonly noBookmarksText = NO_BOOKMARKS_TEXT;
   private readonly subscription: Subscription;
 
   constructor(

@@ -7,6 +7,8 @@ import {
   SentenceLines,
   buildDeck,
   cardImage,
+  cardPosition,
+  copyText,
   emptyDeckText,
   next1Start,
   pictureTrack,
@@ -119,6 +121,16 @@ export class Flashcard implements OnInit, OnDestroy {
   /** Whether the picture shows: in style "audio", for a card whose `img` is present. */
   get showPicture(): boolean {
     return this.style === 'audio' && !!this.card && isPresent(this.card.img) && !this.pictureFailed;
+  }
+
+  /** What Copy copies on the side that shows; nothing on a front that shows no text. */
+  get copyText(): string {
+    return this.card ? copyText(this.card, this.style, this.front) : '';
+  }
+
+  /** Where the quiz stands in its deck: "3 / 25". */
+  get cardPosition(): string {
+    return cardPosition(this.startIndex, this.cards.length);
   }
 
   get emptyDeckText(): string {
