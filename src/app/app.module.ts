@@ -25,6 +25,9 @@ import { IONIC_COMPONENTS, registerIcons } from './ionic-components';
 
 registerIcons();
 
+/** How long start-up waits for the stored settings before it shows the app all the same. */
+const SETTINGS_WAIT_MS = 400;
+
 @NgModule({
   declarations: [
     MyApp,
@@ -55,8 +58,9 @@ registerIcons();
     provideZoneChangeDetection(),
     provideIonicAngular({}),
     ...providePlatformAdapters(),
-    // The first screen is built once the stored theme and text size are painted.
-    provideAppInitializer(() => inject(SettingsService).load()),
+    // The first screen is built once the stored theme and text size are painted, unless the
+    // store takes longer than a moment to answer.
+    provideAppInitializer(() => inject(SettingsService).loadWithin(SETTINGS_WAIT_MS)),
   ],
   bootstrap: [MyApp],
 })

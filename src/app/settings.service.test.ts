@@ -74,4 +74,13 @@ describe('SettingsService', () => {
     expect(early.service.settings.value).toMatchObject({ theme: 'dark', textSize: 175 });
     expect(early.appearance.apply).toHaveBeenLastCalledWith('dark', 175);
   });
+
+  it('lets start-up go on when the store does not answer in time, and paints once it does', async () => {
+    const { service, appearance, release } = setup('{"theme":"dark"}');
+    await service.loadWithin(5);
+    expect(appearance.apply).not.toHaveBeenCalled();
+    release();
+    await settle();
+    expect(appearance.apply).toHaveBeenLastCalledWith('dark', 100);
+  });
 });

@@ -61,6 +61,15 @@ export class SettingsService {
     return this.loaded;
   }
 
+  /**
+   * Waits for the stored settings, but no longer than `limit` milliseconds: a store held busy
+   * (another tab, a slow disk) must not keep the app from starting. The settings are painted
+   * whenever they arrive.
+   */
+  loadWithin(limit: number): Promise<void> {
+    return Promise.race([this.load(), new Promise<void>((done) => setTimeout(done, limit))]);
+  }
+
   /** Changes some settings: published, painted and stored at once. */
   update(change: Partial<Settings>): void {
     if (!this.read) this.early = { ...this.early, ...change };

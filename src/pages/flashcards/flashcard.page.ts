@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TAVUService } from '../../app/tavu.service';
 import { SentenceView, hasKey, shownSentences } from '../../data/display';
@@ -57,6 +57,8 @@ export class Flashcard implements OnInit, OnDestroy {
   readonly isPresent = isPresent;
   private cards: Entry[] = [];
   private readonly audio: AudioController;
+  /** The track last handed to `playAudio`. */
+  private lastTrack: AudioTrack | undefined;
 
   // Not named `modal`: Ionic hands a modal page its own element under that name.
   constructor(
@@ -64,9 +66,10 @@ export class Flashcard implements OnInit, OnDestroy {
     private readonly tavuService: TAVUService,
     private readonly copy: CopyOperations,
     audioOperations: AudioOperations,
+    changes?: ChangeDetectorRef,
   ) {
     this.categories = tavuService.categories;
-    this.audio = audioOperations.create(FLASHCARD_AUDIO);
+    this.audio = audioOperations.create(FLASHCARD_AUDIO, () => changes?.markForCheck());
   }
 
   /** The cards, in order. */
@@ -158,7 +161,13 @@ export class Flashcard implements OnInit, OnDestroy {
   }
 
   playAudio(track: AudioTrack | null | undefined): void {
+    this.lastTrack = track ?? undefined;
     this.audio.playAudio(track);
+  }
+
+  /** The track that sounds now: the last one started, while a player of it is listed. */
+  get playingTrack(): AudioTrack | undefined {
+    return this.audio.audio_playing.length > 0 ? this.lastTrack : undefined;
   }
 
   stopAllAudio(): void {

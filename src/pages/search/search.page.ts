@@ -1,8 +1,10 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, OnDestroy, ViewChild, inject } from '@angular/core';
+import { IonSearchbar, MenuController, ModalController } from '@ionic/angular';
 import { RecentSearches } from '../../app/recent-searches.service';
 import { Entry } from '../../data/entry';
 import { getResults } from '../../data/search';
 import { TAVUInfo } from '../../data/store';
+import { likelyHasKeyboard } from '../../platform/keyboard';
 import { WordOpener } from '../shared/word-opener';
 
 /** The Search screen: the search bar and the three result tiers. */
@@ -34,6 +36,24 @@ export class Search implements OnDestroy {
 
   ngOnDestroy(): void {
     this.wordOpened.unsubscribe();
+  }
+
+  @ViewChild(IonSearchbar) private searchbar: IonSearchbar | undefined;
+  private readonly modals = inject(ModalController);
+  private readonly menus = inject(MenuController);
+
+  /** With a keyboard at hand the search field takes the focus, unless a word lies over it. */
+  async ionViewDidEnter(): Promise<void> {
+    if (!likelyHasKeyboard(window)) return;
+    // A side menu still closing hands the focus back to where it was once it is done.
+    if (await this.menus.isAnimating()) {
+      await new Promise((done) => {
+        document.addEventListener('ionDidClose', done, { once: true });
+        setTimeout(done, 1000);
+      });
+    }
+    if (await this.modals.getTop()) return;
+    await this.searchbar?.setFocus();
   }
 
   /** Takes the search bar's text and runs the search on it. */

@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { AddressService } from '../../app/address.service';
@@ -50,6 +50,8 @@ export class WordModal implements OnInit, OnDestroy {
   readonly isPresent = isPresent;
   readonly presentFields = presentFields;
   private readonly audio: AudioController;
+  /** The track last handed to `playAudio`. */
+  private lastTrack: AudioTrack | undefined;
   private moves: Subscription | undefined;
 
   constructor(
@@ -59,8 +61,9 @@ export class WordModal implements OnInit, OnDestroy {
     private readonly sharing: ShareOperations,
     private readonly addresses: AddressService,
     audioOperations: AudioOperations,
+    changes: ChangeDetectorRef,
   ) {
-    this.audio = audioOperations.create(WORD_DETAIL_AUDIO);
+    this.audio = audioOperations.create(WORD_DETAIL_AUDIO, () => changes.markForCheck());
   }
 
   ngOnInit(): void {
@@ -103,7 +106,13 @@ export class WordModal implements OnInit, OnDestroy {
   }
 
   playAudio(track: AudioTrack | null | undefined): void {
+    this.lastTrack = track ?? undefined;
     this.audio.playAudio(track);
+  }
+
+  /** The track that sounds now: the last one started, while a player of it is listed. */
+  get playingTrack(): AudioTrack | undefined {
+    return this.audio.audio_playing.length > 0 ? this.lastTrack : undefined;
   }
 
   stopAllAudio(): void {
