@@ -35,7 +35,7 @@ function sampleWords(entries: Entry[], count: number): string[] {
 }
 
 /** Builds the app for production into a folder of its own and gives the folder served. */
-function buildApp(): { root: string; remove(): void } {
+export function buildApp(): { root: string; remove(): void } {
   const out = mkdtempSync(join(tmpdir(), 'ostrevan-bench-www-'));
   const remove = () => rmSync(out, { recursive: true, force: true });
   try {

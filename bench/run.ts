@@ -39,6 +39,7 @@ async function main(): Promise<void> {
   show(heapFigures());
   show(await optional('./search.ts', 'searchFigures'));
   show(await optional('./browser.ts', 'browserFigures'));
+  show(await optional('./startup.ts', 'startupFigures'));
   writeFileSync('bench/results.json', JSON.stringify(figures, null, 2) + '\n');
   console.log(JSON.stringify(figures));
 }

@@ -383,6 +383,57 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Escape');
     await page.locator('ion-modal').waitFor({ state: 'detached' });
   });
+
+  it('reaches the search home, Share, the Settings and the way back from an unknown address', async () => {
+    const { page } = app;
+    await page.goto(app.url);
+    await waitForApp(page);
+    const search = page.locator('page-search');
+
+    // A search that led to a word is offered again; Enter on it runs it.
+    await focusOn(page, search.getByRole('searchbox'));
+    await page.keyboard.type('sami');
+    const row = tierRows(page, 'matches').first();
+    await row.waitFor();
+    await focusOn(page, row);
+    await page.keyboard.press('Enter');
+    const word = page.locator('ion-modal page-word-modal');
+    await word.locator('.word').waitFor();
+    await expect.poll(() => hasFocus(page.locator('ion-modal'))).toBe(true);
+    await focusOn(page, word.getByRole('button', { name: 'Share' }));
+    await page.keyboard.press('Escape');
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await typeQuery(page, '');
+    const home = page.locator('page-search search-home');
+    const recent = home.getByRole('button', { name: 'sami', exact: true });
+    await focusOn(page, recent);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => search.getByRole('searchbox').inputValue()).toBe('sami');
+    await typeQuery(page, '');
+    await focusOn(page, home.locator('.day-word'));
+    await focusOn(page, home.getByRole('button', { name: 'Clear recent searches' }));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => home.locator('.recent-search').count()).toBe(0);
+
+    // Settings: a theme with the arrow keys, the folded keys with Space.
+    const settings = await chooseScreen(page, search, 'Settings');
+    const light = settings.getByRole('radio', { name: 'Light', exact: true });
+    await focusOn(page, settings.getByRole('radio', { name: 'Follow the system' }));
+    await focusOn(page, light, 'ArrowDown');
+    await page.keyboard.press('Space');
+    await expect.poll(() => light.getAttribute('aria-checked')).toBe('true');
+    await focusOn(page, settings.getByRole('radio', { name: 'Normal (100%)' }));
+    const folded = settings.getByRole('switch', { name: 'Special-letter keys start folded' });
+    await focusOn(page, folded);
+    await page.keyboard.press('Space');
+    await expect.poll(() => folded.getAttribute('aria-checked')).toBe('true');
+
+    await page.goto(app.url + 'word/words/no-such-word');
+    const notFound = page.locator('page-not-found');
+    await focusOn(page, notFound.getByRole('button', { name: 'Back to Search' }));
+    await page.keyboard.press('Enter');
+    await page.locator('page-search ion-title').waitFor();
+  });
 });
 
 describe('the letter dialog of Browse, on the shipped dictionary', () => {
