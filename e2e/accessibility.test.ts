@@ -323,9 +323,11 @@ describe('the keyboard alone', () => {
   it('searches, opens and closes a word, draws random entries and steps through a quiz', async () => {
     const { page } = app;
 
-    // Search, open the first match, close it with Escape: the focus returns to the row.
+    // Search, open the first match, close it with Escape: the focus returns to the row. With a
+    // keyboard at hand the search field has the focus as the screen opens, and shows it.
     const search = page.locator('page-search');
-    await focusOn(page, search.getByRole('searchbox'));
+    await expect.poll(() => hasFocus(search.getByRole('searchbox'))).toBe(true);
+    await expect.poll(() => focusRingShows(page)).toBe(true);
     await page.keyboard.type('sami');
     const row = tierRows(page, 'matches').first();
     await row.waitFor();
@@ -391,7 +393,7 @@ describe('the keyboard alone', () => {
     const search = page.locator('page-search');
 
     // A search that led to a word is offered again; Enter on it runs it.
-    await focusOn(page, search.getByRole('searchbox'));
+    await expect.poll(() => hasFocus(search.getByRole('searchbox'))).toBe(true);
     await page.keyboard.type('sami');
     const row = tierRows(page, 'matches').first();
     await row.waitFor();

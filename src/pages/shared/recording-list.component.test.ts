@@ -34,7 +34,7 @@ describe('RecordingList', () => {
     // is read rather than textContent, which the Ionic label in this test answers empty.
     const text = (row: Element) => {
       const lines = [...row.querySelectorAll('h3, p')];
-      const parts = lines.length ? lines : [row.querySelector('ion-label')!];
+      const parts = lines.length ? lines : [...row.querySelectorAll('ion-label, .playing-state')];
       const plain = (part: Element) =>
         part.innerHTML
           .replace(/<[^>]*>/g, '')
@@ -61,7 +61,7 @@ describe('RecordingList', () => {
     const tracks = [mary, nobody];
     expect(show({ tracks, playing: nobody })).toEqual([
       { text: 'Speaker: Mary Joe', icon: 'musical-notes', playing: false },
-      { text: 'Recording 2 (playing)', icon: 'volume-high', playing: true },
+      { text: 'Recording 2 | (playing)', icon: 'volume-high', playing: true },
     ]);
     expect(show({ playing: undefined })).toEqual([
       { text: 'Speaker: Mary Joe', icon: 'musical-notes', playing: false },
