@@ -42,6 +42,7 @@ async function main(): Promise<void> {
   show(await optional('./browser.ts', 'browserFigures'));
   show(await optional('./startup.ts', 'startupFigures'));
   show(await optional('./import.ts', 'importFigures'));
+  show(await optional('./search-bar.ts', 'searchBarFigures'));
   writeFileSync('bench/results.json', JSON.stringify(figures, null, 2) + '\n');
   console.log(JSON.stringify(figures));
 }

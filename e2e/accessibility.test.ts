@@ -6,7 +6,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { parseDataFile } from '../src/data/data-file';
 import type { Config, Entry } from '../src/data/entry';
 import { AppHarness, appRoot, openApp, waitForApp } from './browser';
-import { closeWord, openOnFixture, openWord, tierRows, typeQuery } from './fixture-app';
+import {
+  closeWord,
+  findAndOpen,
+  openOnFixture,
+  openWord,
+  tierRows,
+  typeQuery,
+} from './fixture-app';
 import { choose, openScreen, until } from './study-screens';
 
 /** Ionic's dark palette, for the views that must read in a dark theme too. */
@@ -150,6 +157,28 @@ const VIEWS: [string, View][] = [
       headings: ['Search'],
     },
   ],
+  [
+    'Search before a query, with recent searches',
+    {
+      show: async (page) => {
+        await findAndOpen(page, 'kasi', 'to ask for something');
+        await closeWord(page);
+        await typeQuery(page, '');
+        await page.locator('search-home .recent-search').first().waitFor();
+      },
+      headings: ['Search'],
+    },
+  ],
+  [
+    'an unknown address',
+    {
+      show: async (page) => {
+        await page.goto(new URL('word/words/no-such-word', page.url()).href);
+        await page.locator('page-not-found ion-button').waitFor();
+      },
+      headings: ['Not found'],
+    },
+  ],
   ['Browse', { show: (page) => openScreen(page, 'Browse'), headings: ['Browse'] }],
   [
     'Random after a draw',
@@ -176,6 +205,7 @@ const VIEWS: [string, View][] = [
   ],
   ['Flashcards', { show: (page) => openScreen(page, 'Flashcards'), headings: ['Flashcards'] }],
   ['About', { show: (page) => openScreen(page, 'About'), headings: ['About'] }],
+  ['Settings', { show: (page) => openScreen(page, 'Settings'), headings: ['Settings'] }],
   [
     'the side menu, open',
     {
@@ -331,31 +361,41 @@ const VIEWS: [string, View][] = [
   ],
 ];
 
-describe('accessibility of every screen and dialog', () => {
-  let app: AppHarness;
+// The theme follows the system by default, so the device's palette choice picks it.
+describe.each(['light', 'dark'] as const)(
+  'accessibility of every screen and dialog, %s',
+  (theme) => {
+    let app: AppHarness;
 
-  beforeEach(async () => {
-    app = await openOnFixture();
-  });
-  afterEach(() => app.close());
+    beforeEach(async () => {
+      app = await openOnFixture({
+        beforeStart: ({ page }) => page.emulateMedia({ colorScheme: theme }),
+      });
+      const dark = await app.page
+        .locator('html')
+        .evaluate((html) => html.classList.contains('ion-palette-dark'));
+      expect(dark).toBe(theme === 'dark');
+    });
+    afterEach(() => app.close());
 
-  // What lies under a dialog or the open menu is hidden from assistive technology, so the
-  // headings and the dialog found are those of the view alone.
-  it.each(VIEWS)('%s', async (_name, view) => {
-    const { page } = app;
-    await view.show(page);
-    await settle(page);
-    expect(await seriousViolations(page)).toEqual([]);
-    expect(await unnamedControls(page)).toEqual([]);
-    expect(await levelOneHeadings(page)).toEqual(view.headings);
-    const dialogs = page.locator('[role="dialog"], [role="alertdialog"]');
-    expect(await dialogs.count()).toBe(view.dialog ? 1 : 0);
-    if (view.dialog) {
-      const [role, name] = view.dialog;
-      expect(await page.getByRole(role, { name, exact: true }).count()).toBe(1);
-    }
-  });
-});
+    // What lies under a dialog or the open menu is hidden from assistive technology, so the
+    // headings and the dialog found are those of the view alone.
+    it.each(VIEWS)('%s', async (_name, view) => {
+      const { page } = app;
+      await view.show(page);
+      await settle(page);
+      expect(await seriousViolations(page)).toEqual([]);
+      expect(await unnamedControls(page)).toEqual([]);
+      expect(await levelOneHeadings(page)).toEqual(view.headings);
+      const dialogs = page.locator('[role="dialog"], [role="alertdialog"]');
+      expect(await dialogs.count()).toBe(view.dialog ? 1 : 0);
+      if (view.dialog) {
+        const [role, name] = view.dialog;
+        expect(await page.getByRole(role, { name, exact: true }).count()).toBe(1);
+      }
+    });
+  },
+);
 
 describe('the keyboard alone', () => {
   let app: AppHarness;
@@ -382,9 +422,11 @@ describe('the keyboard alone', () => {
   it('searches, opens and closes a word, draws random entries and steps through a quiz', async () => {
     const { page } = app;
 
-    // Search, open the first match, close it with Escape: the focus returns to the row.
+    // Search, open the first match, close it with Escape: the focus returns to the row. With a
+    // keyboard at hand the search field has the focus as the screen opens, and shows it.
     const search = page.locator('page-search');
-    await focusOn(page, search.getByRole('searchbox'));
+    await expect.poll(() => hasFocus(search.getByRole('searchbox'))).toBe(true);
+    await expect.poll(() => focusRingShows(page)).toBe(true);
     await page.keyboard.type('sami');
     const row = tierRows(page, 'matches').first();
     await row.waitFor();
@@ -441,6 +483,57 @@ describe('the keyboard alone', () => {
     await expect.poll(side).toBe('fish');
     await page.keyboard.press('Escape');
     await page.locator('ion-modal').waitFor({ state: 'detached' });
+  });
+
+  it('reaches the search home, Share, the Settings and the way back from an unknown address', async () => {
+    const { page } = app;
+    await page.goto(app.url);
+    await waitForApp(page);
+    const search = page.locator('page-search');
+
+    // A search that led to a word is offered again; Enter on it runs it.
+    await expect.poll(() => hasFocus(search.getByRole('searchbox'))).toBe(true);
+    await page.keyboard.type('sami');
+    const row = tierRows(page, 'matches').first();
+    await row.waitFor();
+    await focusOn(page, row);
+    await page.keyboard.press('Enter');
+    const word = page.locator('ion-modal page-word-modal');
+    await word.locator('.word').waitFor();
+    await expect.poll(() => hasFocus(page.locator('ion-modal'))).toBe(true);
+    await focusOn(page, word.getByRole('button', { name: 'Share' }));
+    await page.keyboard.press('Escape');
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await typeQuery(page, '');
+    const home = page.locator('page-search search-home');
+    const recent = home.getByRole('button', { name: 'sami', exact: true });
+    await focusOn(page, recent);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => search.getByRole('searchbox').inputValue()).toBe('sami');
+    await typeQuery(page, '');
+    await focusOn(page, home.locator('.day-word'));
+    await focusOn(page, home.getByRole('button', { name: 'Clear recent searches' }));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => home.locator('.recent-search').count()).toBe(0);
+
+    // Settings: a theme with the arrow keys, the folded keys with Space.
+    const settings = await chooseScreen(page, search, 'Settings');
+    const light = settings.getByRole('radio', { name: 'Light', exact: true });
+    await focusOn(page, settings.getByRole('radio', { name: 'Follow the system' }));
+    await focusOn(page, light, 'ArrowDown');
+    await page.keyboard.press('Space');
+    await expect.poll(() => light.getAttribute('aria-checked')).toBe('true');
+    await focusOn(page, settings.getByRole('radio', { name: 'Normal (100%)' }));
+    const folded = settings.getByRole('switch', { name: 'Special-letter keys start folded' });
+    await focusOn(page, folded);
+    await page.keyboard.press('Space');
+    await expect.poll(() => folded.getAttribute('aria-checked')).toBe('true');
+
+    await page.goto(app.url + 'word/words/no-such-word');
+    const notFound = page.locator('page-not-found');
+    await focusOn(page, notFound.getByRole('button', { name: 'Back to Search' }));
+    await page.keyboard.press('Enter');
+    await page.locator('page-search ion-title').waitFor();
   });
 });
 

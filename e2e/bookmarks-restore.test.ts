@@ -167,7 +167,11 @@ describe('bookmarks across a reload', () => {
     await expect.poll(() => storedIDs(page)).toEqual([d, b, c].map(id));
 
     const { keys, value } = await stored(page);
-    expect(keys).toEqual([KEY]);
+    // Beside the bookmarks the store holds only the app's settings and recent searches.
+    expect(keys).toContain(KEY);
+    expect(
+      keys.filter((key) => key !== KEY && !/^.+:(recent-searches|settings)$/.test(key)),
+    ).toEqual([]);
     const records = JSON.parse(value as string) as Record<string, unknown>[];
     expect(records[1]).toMatchObject({ word: b.word, definition: b.definition, img: null });
     expect(records.every((r) => !('favourited' in r))).toBe(true);

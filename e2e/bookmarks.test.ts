@@ -1,6 +1,6 @@
 import { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppHarness, waitForApp } from './browser';
+import { AppHarness } from './browser';
 import { closeWord, openOnFixture, openWord } from './fixture-app';
 import { choose, openScreen, rowTexts } from './study-screens';
 
@@ -122,9 +122,10 @@ describe('removing ticked bookmarks', () => {
     expect(await remove.count()).toBe(0);
     expect(await toggle.locator('ion-icon').getAttribute('name')).toBe('trash');
 
+    // The reload keeps the screen's address, so the app opens on Bookmarks.
     await page.reload();
-    await waitForApp(page);
-    screen = await openScreen(page, 'Bookmarks');
+    screen = page.locator('page-bookmarks');
+    await screen.locator('ion-title').waitFor({ state: 'visible', timeout: 30_000 });
     await expect.poll(() => rowTexts(screen)).toEqual(kept);
     // Ticks are not restored.
     await screen.locator('ion-header ion-button.edit-toggle').click();

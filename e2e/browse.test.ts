@@ -19,6 +19,10 @@ describe('the Browse screen on the 28-entry test dictionary', () => {
   const page = () => rowTexts(screen);
   const next = () => screen.locator('ion-footer ion-button.next10').click();
   const prev = () => screen.locator('ion-footer ion-button.prev10').click();
+  const disabled = (name: 'prev10' | 'next10') =>
+    screen
+      .locator(`ion-footer ion-button.${name}`)
+      .evaluate((button) => (button as HTMLIonButtonElement).disabled);
 
   beforeAll(async () => {
     app = await openOnFixture();
@@ -36,15 +40,17 @@ describe('the Browse screen on the 28-entry test dictionary', () => {
     expect(await category.getAttribute('label')).toBe('Select a Category');
   });
 
-  it('pages forward by ten, snaps to the last ten, and pages back to the start', async () => {
+  // Next is disabled on the last page and Previous on the first, so the steps stop there.
+  it('pages forward by ten to the last page, and pages back to the start', async () => {
     const starts: number[] = [];
-    for (const step of [next, next, next, next, prev, prev, prev]) {
+    for (const step of [next, next, prev, prev]) {
       await step();
       const shown = await page();
       starts.push(ENTRIES.findIndex((_e, i) => rowOf(i) === shown[0]));
       expect(shown).toEqual(rows(starts.at(-1)!, starts.at(-1)! + 10));
     }
-    expect(starts).toEqual([10, 20, 18, 18, 8, 0, 0]);
+    expect(starts).toEqual([10, 20, 10, 0]);
+    expect(await disabled('prev10')).toBe(true);
   });
 
   it('offers the letters the dictionary begins with and jumps to the first entry of one', async () => {
@@ -111,7 +117,9 @@ describe('the Browse screen on the 28-entry test dictionary', () => {
     expect(letters.options).toEqual(['k', 's', 't', 'ts', 'w']);
     // tam, marked for t on the whole dictionary, is no phrase: the jump lands on tam kasi.
     expect(await page()).toEqual(text(phrases.slice(2)));
-    await next();
+    // The jump's page holds the list's last entry: Next has nowhere to go.
+    expect(await disabled('next10')).toBe(true);
+    await prev();
     expect(await page()).toEqual(text(phrases));
 
     await choose(app.page, screen.locator('ion-select.category-select'), 'words');

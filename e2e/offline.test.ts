@@ -107,6 +107,18 @@ describe('the browser build after one visit, with the network cut off', () => {
     await expect(playInPage(app.page, RECORDING)).resolves.toBe('ended');
   });
 
+  it('opens a word from its address as the first page, and Back returns to Search', async () => {
+    const { page } = app;
+    await page.goto(app.url + 'word/words/418');
+    const title = page.locator('page-word-modal ion-card-title.word');
+    await expect.poll(() => title.textContent(), { timeout: 30_000 }).toBe('a');
+    await page.goBack();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await expect(page.locator('page-search ion-title').textContent()).resolves.toBe('Search');
+    // The browser asks for the worker's own script past the worker on a navigation.
+    expect(reachedServer.filter((path) => path !== '/sw.js')).toEqual([]);
+  });
+
   it('shows a picture seen online, and fails for one never fetched', async () => {
     await expect(fetchInPage(app.page, PICTURE)).resolves.toMatchObject({ status: 200 });
     await expect(fetchInPage(app.page, 'assets/img/words/bird.png')).resolves.toEqual({

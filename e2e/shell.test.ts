@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppHarness, openApp, waitForApp } from './browser';
+import { openScreen } from './study-screens';
 
-const MENU = ['Search', 'Browse', 'Random', 'Bookmarks', 'Flashcards', 'About'];
+const MENU = ['Search', 'Browse', 'Random', 'Bookmarks', 'Flashcards', 'About', 'Settings'];
 
 describe('the shell: menu, root navigation and the About screen', () => {
   let app: AppHarness;
@@ -16,12 +17,12 @@ describe('the shell: menu, root navigation and the About screen', () => {
     await expect(app.page.locator('page-search ion-title').textContent()).resolves.toBe('Search');
   });
 
-  it('lists the six screens in order and shows each as root without a back button', async () => {
+  it('lists the screens in order and shows each as root without a back button', async () => {
     const { page } = app;
     for (const title of MENU) {
       await page
         .locator(
-          'page-search, page-browse, page-random, page-bookmarks, page-flashcards, page-about',
+          'page-search, page-browse, page-random, page-bookmarks, page-flashcards, page-about, page-settings',
         )
         .last()
         .locator('ion-menu-button')
@@ -41,7 +42,7 @@ describe('the shell: menu, root navigation and the About screen', () => {
   });
 
   it('shows the version and the build line on the About screen', async () => {
-    const about = app.page.locator('page-about');
+    const about = await openScreen(app.page, 'About');
     await expect(about.locator('.version').textContent()).resolves.toBe('UI version 3.3.0');
     await expect(about.locator('.build').textContent()).resolves.toBe(
       'The data in this app was compiled at 13:11 on 2020/06/14',

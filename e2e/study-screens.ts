@@ -1,7 +1,7 @@
 import { Locator, Page } from 'playwright-core';
 
 const SCREENS =
-  'page-search, page-browse, page-random, page-bookmarks, page-flashcards, page-about';
+  'page-search, page-browse, page-random, page-bookmarks, page-flashcards, page-about, page-settings, page-not-found';
 
 /** Polls `check` until it holds; throws after `timeout` ms. Usable outside a test body. */
 export async function until(check: () => Promise<boolean>, timeout = 10_000): Promise<void> {

@@ -33,7 +33,8 @@ describe('the word detail screen', () => {
     const tracks = modal.locator('.audio ion-item.track');
     expect(await tracks.count()).toBe(2);
     expect(await texts(tracks.nth(0), 'ion-label')).toEqual(['Speaker: Mary Joe']);
-    expect(await tracks.nth(1).locator('ion-label').count()).toBe(0);
+    // A track without a speaker is labelled by its position rather than left as an icon alone.
+    expect(await texts(tracks.nth(1), 'ion-label')).toEqual(['Recording 2']);
     expect(await tracks.nth(1).locator('ion-icon').count()).toBe(1);
 
     expect(await texts(modal, '.sentences ion-list-header')).toEqual(['Sentences']);
@@ -98,7 +99,11 @@ describe('the word detail screen', () => {
       'The fish sleeps.',
       'Speaker: Mary Joe',
     ]);
-    expect(await texts(rows.nth(1), 'h3, p')).toEqual(['sami ʔitut', 'The fish sleeps.']);
+    expect(await texts(rows.nth(1), 'h3, p')).toEqual([
+      'sami ʔitut',
+      'The fish sleeps.',
+      'Recording 2',
+    ]);
   });
 
   it('skips sentences without tracks and shows an empty translation past the list end', async () => {

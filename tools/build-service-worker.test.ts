@@ -21,6 +21,8 @@ const BUILD_FILES: Record<string, string> = {
   'assets/icon/icon-512.png': 'png',
   'assets/audio/kasi.mp3': '0123456789',
   'assets/img/words/fish.png': 'fish',
+  'assets/img/default.png': 'fallback',
+  'assets/img/logo.png': 'logo',
 };
 
 let root: string;
@@ -39,7 +41,7 @@ beforeEach(() => {
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 describe('buildServiceWorker', () => {
-  it('stores the app shell, data, fonts and icon at installation, and media only when used', () => {
+  it('stores the app shell, data, fonts, icon and own pictures at installation, and the dictionary media only when used', () => {
     const record = buildServiceWorker(root);
     expect(record.precache.map((file) => file.path).sort()).toEqual(
       [
@@ -53,6 +55,8 @@ describe('buildServiceWorker', () => {
         'assets/data/config.js',
         'assets/data/dictionary.js',
         'assets/icon/icon-512.png',
+        'assets/img/default.png',
+        'assets/img/logo.png',
       ].sort(),
     );
     expect(record.files).toEqual(Object.keys(BUILD_FILES).sort());

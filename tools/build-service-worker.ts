@@ -48,19 +48,24 @@ export function listFiles(root: string): string[] {
   return files.sort();
 }
 
+/** The pictures shipped with the app itself: the fallback picture, the splash and the logo. */
+export const SHIPPED_PICTURE = /^assets\/img\/[^/]+\.(png|jpg|svg)$/;
+
 /**
  * The files to store at installation: the start page, the web manifest, the two data files,
  * the icon, the scripts and style sheets of the build (main, polyfills and the chunks that the
- * main script loads on demand, which the app needs offline just as well) and the fonts that
- * the style sheet names (Angular puts them under media/). Recordings and pictures are left to
- * be stored when first used.
+ * main script loads on demand, which the app needs offline just as well), the fonts that
+ * the style sheet names (Angular puts them under media/) and the app's own pictures, which
+ * About and the fallback for a missing picture show. The dictionary's recordings and pictures
+ * are left to be stored when first used.
  */
 export function precachePaths(files: string[]): string[] {
   return files.filter(
     (path) =>
       [START_PAGE, MANIFEST_FILE, CONFIG_FILE, DICTIONARY_FILE, ICON_FILE].includes(path) ||
       /^[^/]+\.(js|css)$/.test(path) ||
-      path.startsWith('media/'),
+      path.startsWith('media/') ||
+      SHIPPED_PICTURE.test(path),
   );
 }
 

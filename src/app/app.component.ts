@@ -1,19 +1,29 @@
-import { Component, OnInit, Type, ViewChild } from '@angular/core';
-import { IonNav, MenuController, Platform } from '@ionic/angular';
+import { Component, OnDestroy, OnInit, Type, ViewChild } from '@angular/core';
+import { IonNav, MenuController, ModalController, Platform } from '@ionic/angular';
+import { Subscription } from 'rxjs';
+import { Address, ScreenName, findWord } from '../data/address';
+import { Entry } from '../data/entry';
+import { TAVUInfo } from '../data/store';
 import { About } from '../pages/about/about.page';
 import { Bookmarks } from '../pages/bookmarks/bookmarks.page';
 import { Browse } from '../pages/browse/browse.page';
 import { Flashcards } from '../pages/flashcards/flashcards.page';
+import { NotFound } from '../pages/not-found/not-found.page';
 import { Random } from '../pages/random/random.page';
 import { Search } from '../pages/search/search.page';
+import { SettingsPage } from '../pages/settings/settings.page';
+import { WordOpener } from '../pages/shared/word-opener';
 import { SplashScreenControl } from '../platform/splash-screen';
 import { StatusBarControl } from '../platform/status-bar';
+import { AddressService } from './address.service';
 import { TAVUService } from './tavu.service';
 
 /** One entry of the side menu. */
 export interface MenuPage {
   title: string;
   component: Type<unknown>;
+  /** The screen's name in its address. */
+  screen: ScreenName;
 }
 
 /** The root component: side menu, navigation root and the start-up steps after bootstrap. */
@@ -22,17 +32,25 @@ export interface MenuPage {
   templateUrl: './app.component.html',
   standalone: false,
 })
-export class MyApp implements OnInit {
-  readonly rootPage: Type<unknown> = Search;
+export class MyApp implements OnInit, OnDestroy {
   readonly pages: MenuPage[] = [
-    { title: 'Search', component: Search },
-    { title: 'Browse', component: Browse },
-    { title: 'Random', component: Random },
-    { title: 'Bookmarks', component: Bookmarks },
-    { title: 'Flashcards', component: Flashcards },
-    { title: 'About', component: About },
+    { title: 'Search', component: Search, screen: 'search' },
+    { title: 'Browse', component: Browse, screen: 'browse' },
+    { title: 'Random', component: Random, screen: 'random' },
+    { title: 'Bookmarks', component: Bookmarks, screen: 'bookmarks' },
+    { title: 'Flashcards', component: Flashcards, screen: 'flashcards' },
+    { title: 'About', component: About, screen: 'about' },
+    { title: 'Settings', component: SettingsPage, screen: 'settings' },
   ];
+  /** The first screen: the one the address names, Search for the app's own address. */
+  readonly rootPage: Type<unknown>;
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
+
+  /** The screen at the navigation root now. */
+  private shown: Type<unknown>;
+  /** The word that the first address names, opened over Search once the app shows. */
+  private readonly startWord: Entry | undefined;
+  private moves: Subscription | undefined;
 
   constructor(
     private readonly platform: Platform,
@@ -40,10 +58,25 @@ export class MyApp implements OnInit {
     private readonly statusBar: StatusBarControl,
     private readonly splashScreen: SplashScreenControl,
     private readonly tavuService: TAVUService,
-  ) {}
+    private readonly addresses: AddressService,
+    private readonly words: WordOpener,
+    private readonly modals: ModalController,
+  ) {
+    const address = addresses.address;
+    this.startWord = this.wordAt(address);
+    if (this.startWord) addresses.putSearchBeneath();
+    this.rootPage = this.screenFor(address);
+    this.shown = this.rootPage;
+  }
 
   ngOnInit(): void {
+    this.moves = this.addresses.moves.subscribe((address) => void this.follow(address));
+    if (this.startWord) void this.words.open(this.startWord);
     void this.initializeApp();
+  }
+
+  ngOnDestroy(): void {
+    this.moves?.unsubscribe();
   }
 
   /** Platform ready: status bar and splash; then the bookmark restore, while the user works. */
@@ -57,6 +90,41 @@ export class MyApp implements OnInit {
   /** Closes the menu and makes a new instance of the chosen screen the navigation root. */
   async openPage(page: MenuPage): Promise<void> {
     void this.menu.close();
+    this.addresses.showScreen(page.screen);
+    this.shown = page.component;
     await this.nav.setRoot(page.component);
+  }
+
+  /**
+   * The user moved through the history: a word's address opens its word detail over the
+   * screen shown (an open word closes itself when the address leaves it); any other address
+   * makes its screen the root, once the modal pages over the old root are closed.
+   */
+  private async follow(address: Address): Promise<void> {
+    const word = this.wordAt(address);
+    if (word) {
+      const top = await this.modals.getTop();
+      if (!top) await this.words.open(word);
+      return;
+    }
+    const screen = this.screenFor(address);
+    if (screen === this.shown) return;
+    this.shown = screen;
+    for (let top = await this.modals.getTop(); top; top = await this.modals.getTop()) {
+      if (!(await top.dismiss())) break;
+    }
+    await this.nav.setRoot(screen);
+  }
+
+  private wordAt(address: Address): Entry | undefined {
+    if (address.kind !== 'word') return undefined;
+    return findWord(TAVUInfo?.dataDict ?? [], address.source, address.entryID);
+  }
+
+  private screenFor(address: Address): Type<unknown> {
+    if (address.kind === 'screen') {
+      return this.pages.find((page) => page.screen === address.screen)?.component ?? NotFound;
+    }
+    return this.wordAt(address) ? Search : NotFound;
   }
 }

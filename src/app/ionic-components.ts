@@ -46,6 +46,7 @@ import {
   play,
   refresh,
   statsChart,
+  shareSocialOutline,
   trash,
   volumeHigh,
 } from 'ionicons/icons';
@@ -101,6 +102,7 @@ export function registerIcons(): void {
     play,
     refresh,
     statsChart,
+    shareSocialOutline,
     trash,
     volumeHigh,
   });

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { letterInit, letterStart, next10Start, prev10Start } from './browse';
+import {
+  canPageBack,
+  canPageForward,
+  letterInit,
+  letterStart,
+  next10Start,
+  pagePosition,
+  prev10Start,
+} from './browse';
 import { Entry } from './entry';
 
 function entriesBy(initials: (number | undefined)[]): Entry[] {
@@ -54,5 +62,41 @@ describe('letterInit and letterStart', () => {
 
   it('offers no letter for an empty list', () => {
     expect(letterInit([], letters)).toEqual([]);
+  });
+});
+
+describe('where the page stands', () => {
+  it.each([
+    [0, 10, 134, '1–10 of 134'],
+    [10, 10, 134, '11–20 of 134'],
+    [130, 4, 134, '131–134 of 134'],
+    [0, 3, 3, '1–3 of 3'],
+    [0, 0, 0, 'No entries'],
+  ])('from %i with %i rows of %i reads %j', (start, rows, length, text) => {
+    expect(pagePosition(start, rows, length)).toBe(text);
+  });
+
+  it.each([
+    // start, rows, length, back, forward
+    [0, 10, 25, false, true],
+    [10, 10, 25, true, true],
+    [20, 5, 25, true, false],
+    [15, 10, 25, true, false],
+    [0, 10, 10, false, false],
+    [0, 0, 0, false, false],
+  ])('from %i with %i rows of %i: back %s, forward %s', (start, rows, length, back, forward) => {
+    expect(canPageBack(start)).toBe(back);
+    expect(canPageForward(start, rows, length)).toBe(forward);
+  });
+
+  it('agrees with the paging steps: a step that cannot move is the one disabled', () => {
+    for (const length of [0, 5, 10, 11, 25, 37]) {
+      for (let start = 0; start < Math.max(1, length); start++) {
+        const rows = Math.min(10, length - start);
+        const forwardMoves = next10Start(start, length) > start;
+        expect(canPageForward(start, rows, length), `${start} of ${length}`).toBe(forwardMoves);
+        expect(canPageBack(start)).toBe(prev10Start(start) < start);
+      }
+    }
   });
 });

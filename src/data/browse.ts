@@ -43,3 +43,19 @@ export function next10Start(startIndex: number, length: number): number {
   if (startIndex + 10 < length) return startIndex + 10;
   return length < 10 ? 0 : length - 10;
 }
+
+/** Where the page stands in the browsed list: "11–20 of 134"; "No entries" for an empty list. */
+export function pagePosition(startIndex: number, pageLength: number, length: number): string {
+  if (length === 0 || pageLength === 0) return 'No entries';
+  return `${startIndex + 1}–${startIndex + pageLength} of ${length}`;
+}
+
+/** Whether a press on Previous can move the page: it is not at the list's start. */
+export function canPageBack(startIndex: number): boolean {
+  return startIndex > 0;
+}
+
+/** Whether a press on Next can move the page: the page does not yet show the list's last entry. */
+export function canPageForward(startIndex: number, pageLength: number, length: number): boolean {
+  return startIndex + pageLength < length;
+}

@@ -5,6 +5,7 @@ import {
   noNullObjectValues,
   noNullValues,
   presentFields,
+  recordingLabel,
   shownSentences,
 } from './display';
 import { Entry } from './entry';
@@ -111,5 +112,18 @@ describe('shownSentences', () => {
       example_sentence_definition: ['one', 'two'],
     };
     expect(shownSentences(entry).map((s) => s.translation)).toEqual(['one', 'two']);
+  });
+});
+
+describe('recordingLabel', () => {
+  it.each([
+    [{ speaker: 'Mary Joe' }, 0, 'Speaker: Mary Joe'],
+    [{ speaker: null }, 1, 'Recording 2'],
+    [{}, 0, 'Recording 1'],
+    [{ speaker: '' }, 4, 'Recording 5'],
+    [{ speaker: NaN as unknown as string }, 2, 'Recording 3'],
+    [undefined, 0, 'Recording 1'],
+  ])('labels %j at %i as %j', (track, index, label) => {
+    expect(recordingLabel(track, index)).toBe(label);
   });
 });

@@ -81,3 +81,16 @@ export function shownSentences(entry: Entry): SentenceView[] {
   });
   return shown;
 }
+
+/**
+ * The label of a recording's row: "Speaker: " and the speaker's name, or, for a track whose
+ * speaker is absent, "Recording " and the track's position in its list counted from 1, so no
+ * row is left with an icon alone.
+ */
+export function recordingLabel(
+  track: { speaker?: string | null } | null | undefined,
+  index: number,
+): string {
+  const speaker = track?.speaker;
+  return speaker ? `Speaker: ${speaker}` : `Recording ${index + 1}`;
+}

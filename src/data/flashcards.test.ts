@@ -10,6 +10,8 @@ import {
   prev1Start,
   sentenceLines,
   sideText,
+  copyText,
+  cardPosition,
   startProblem,
 } from './flashcards';
 import { initStore } from './store';
@@ -124,6 +126,26 @@ describe('the side that shows', () => {
     ['audio', false, 'tam - Run, running'],
   ])('style %s, front %s: %j', (style, front, text) => {
     expect(sideText(card, style, front)).toBe(text);
+  });
+
+  it.each([
+    ['passive', true, 'tam'],
+    ['passive', false, 'tam'],
+    ['active', true, 'Run, running'],
+    ['active', false, 'tam'],
+    ['audio', true, ''],
+    ['audio', false, 'tam'],
+  ])('Copy in style %s, front %s, copies %j and never the hidden answer', (style, front, text) => {
+    expect(copyText(card, style, front)).toBe(text);
+  });
+
+  it.each([
+    [0, 25, '1 / 25'],
+    [2, 25, '3 / 25'],
+    [24, 25, '25 / 25'],
+    [0, 0, '0 / 0'],
+  ])('the card at %i of %i reads %j', (start, length, text) => {
+    expect(cardPosition(start, length)).toBe(text);
   });
 
   it.each([

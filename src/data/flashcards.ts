@@ -149,3 +149,16 @@ export function emptyDeckText(style: string): string {
   }
   return 'This deck has no cards. Please choose another deck.';
 }
+
+/**
+ * What Copy puts on the clipboard: on the front only what the front shows, so copying never
+ * gives the answer away (nothing for a front that shows no text); on the back the word.
+ */
+export function copyText(card: Entry, style: string, front: boolean): string {
+  return front ? sideText(card, style, true) : card.word;
+}
+
+/** Where the quiz stands in its deck: "3 / 25". */
+export function cardPosition(startIndex: number, length: number): string {
+  return length === 0 ? '0 / 0' : `${startIndex + 1} / ${length}`;
+}

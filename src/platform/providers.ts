@@ -1,12 +1,16 @@
 import { Capacitor } from '@capacitor/core';
 import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
+import { platformRoad } from '../data/platform-road';
+import { Appearance } from './appearance';
 import { BrowserAudioPlayer, HtmlAudioPlayer } from './audio-player';
+import { BrowserHistory, WindowHistory } from './browser-history';
 import { BrowserClipboard, DeviceClipboard } from './clipboard';
 import { AbsentFileDownloader, CapacitorFileDownloader, FileDownloader } from './downloader';
 import { BrowserFileExporter, CapacitorFileExporter, FileExporter } from './file-export';
 import { AbsentFileStore, CapacitorFileStore, DeviceFileStore } from './file-store';
 import { DeviceMediaPlayer, HtmlMediaPlayer } from './media-player';
 import { PlatformKind, choosePlatformKind } from './platform-kind';
+import { DeviceShareSheet, ShareSheet, WebShareSheet } from './share';
 
 /** Whether the device adapters are needed: the platform holds a phone kind. */
 function onPhone(platform: PlatformKind): boolean {
@@ -54,6 +58,15 @@ export function providePlatformAdapters(): (Provider | EnvironmentProviders)[] {
     { provide: BrowserAudioPlayer, useFactory: () => new HtmlAudioPlayer() },
     { provide: BrowserClipboard, useFactory: () => new BrowserClipboard(window) },
     { provide: DeviceClipboard, useFactory: () => new DeviceClipboard() },
+    { provide: BrowserHistory, useFactory: () => new WindowHistory(window) },
+    { provide: Appearance, useFactory: () => new Appearance(window) },
+    {
+      provide: ShareSheet,
+      useFactory: () =>
+        platformRoad(inject(PlatformKind).kinds) === 'device'
+          ? new DeviceShareSheet(inject(DeviceClipboard))
+          : new WebShareSheet(inject(BrowserClipboard), window),
+    },
     provideAppInitializer(() => {
       void inject(FileDownloader).sweep();
     }),

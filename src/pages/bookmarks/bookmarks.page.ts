@@ -14,6 +14,10 @@ import { TAVUInfo } from '../../data/store';
 import { ExportFile, FileExporter } from '../../platform/file-export';
 
 /** The Bookmarks screen: the bookmark list, with an edit mode that removes the ticked rows. */
+/** The explanation shown on an empty Bookmarks screen. */
+export const NO_BOOKMARKS_TEXT =
+  'You have no bookmarks yet. To keep a word here, open it and tap its bookmark icon (Bookmark).';
+
 @Component({
   selector: 'page-bookmarks',
   templateUrl: './bookmarks.page.html',
@@ -25,6 +29,8 @@ export class Bookmarks implements OnDestroy {
   bookmarks: Entry[] = [];
   /** Whether the rows carry their checkboxes and the remove button shows. */
   edit = false;
+  /** What the screen says while there is no bookmark: how to add one. */
+  readonly noBookmarksText = NO_BOOKMARKS_TEXT;
   private readonly subscription: Subscription;
 
   constructor(

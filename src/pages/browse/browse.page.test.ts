@@ -44,6 +44,16 @@ describe('the Browse screen', () => {
     expect(screen.selectedLetter).toBe('s');
   });
 
+  it('names the kept letter for the selector only while the browsed list does not offer it', () => {
+    screen.scrollTo('h');
+    screen.selectedLetter = 'h';
+    expect(screen.keptLetter).toBeUndefined();
+    screen.selectCategory('phrases');
+    expect(screen.keptLetter).toBe('h');
+    screen.selectCategory('words');
+    expect(screen.keptLetter).toBeUndefined();
+  });
+
   it('pages a category of twenty or more from its first ten to its entries 10 to 19', () => {
     screen.next10();
     screen.selectCategory('words');

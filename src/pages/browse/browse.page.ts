@@ -1,6 +1,14 @@
 import { Component } from '@angular/core';
 import { TAVUService } from '../../app/tavu.service';
-import { letterInit, letterStart, next10Start, prev10Start } from '../../data/browse';
+import {
+  canPageBack,
+  canPageForward,
+  letterInit,
+  letterStart,
+  next10Start,
+  pagePosition,
+  prev10Start,
+} from '../../data/browse';
 import { Entry } from '../../data/entry';
 import { TAVUInfo, get10 } from '../../data/store';
 
@@ -8,6 +16,7 @@ import { TAVUInfo, get10 } from '../../data/store';
 @Component({
   selector: 'page-browse',
   templateUrl: './browse.page.html',
+  styleUrl: './browse.page.scss',
   standalone: false,
 })
 export class Browse {
@@ -33,6 +42,30 @@ export class Browse {
     this.currentTen = get10(this.currentEntries, 0);
     this.letters = TAVUInfo?.config.L1.lettersInLanguage ?? [];
     this.initializeEntries();
+  }
+
+  /** Where the page stands: "11–20 of 134". */
+  get pagePosition(): string {
+    return pagePosition(this.startIndex, this.currentTen.length, this.currentEntries.length);
+  }
+
+  /** Whether Previous can move the page. */
+  get canPageBack(): boolean {
+    return canPageBack(this.startIndex);
+  }
+
+  /** Whether Next can move the page. */
+  get canPageForward(): boolean {
+    return canPageForward(this.startIndex, this.currentTen.length, this.currentEntries.length);
+  }
+
+  /**
+   * The chosen letter when the browsed list no longer offers it: the selector shows it as its
+   * text, since a selector draws only the text of an option it offers.
+   */
+  get keptLetter(): string | undefined {
+    const letter = this.selectedLetter;
+    return letter !== undefined && !this.displayLetters.includes(letter) ? letter : undefined;
   }
 
   /** Offers the category names and the letters of the whole dictionary. */

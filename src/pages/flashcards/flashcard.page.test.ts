@@ -59,7 +59,7 @@ function open(
 describe('opening the quiz', () => {
   it('takes the deck name from the page parameter and builds the deck once', () => {
     const { quiz, create } = open('Greetings', 'passive');
-    expect(create).toHaveBeenCalledWith(FLASHCARD_AUDIO);
+    expect(create).toHaveBeenCalledWith(FLASHCARD_AUDIO, expect.any(Function));
     expect(quiz.deckTitle).toBe('Greetings');
     expect(quiz.deck).toBe(categories.get('Greetings'));
     expect(quiz.startIndex).toBe(0);

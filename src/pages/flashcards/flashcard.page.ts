@@ -16,6 +16,8 @@ import {
   SentenceLines,
   buildDeck,
   cardImage,
+  cardPosition,
+  copyText,
   emptyDeckText,
   next1Start,
   pictureTrack,
@@ -85,6 +87,8 @@ export class Flashcard implements OnInit, OnDestroy {
   private cardStyles: FlashcardStyleType[] = [];
   private nextDue: number | undefined;
   private readonly audio: AudioController;
+  /** The track last handed to `playAudio`. */
+  private lastTrack: AudioTrack | undefined;
 
   // Not named `modal`: Ionic hands a modal page its own element under that name.
   constructor(
@@ -96,7 +100,7 @@ export class Flashcard implements OnInit, OnDestroy {
     private readonly changes: ChangeDetectorRef,
   ) {
     this.categories = tavuService.categories;
-    this.audio = audioOperations.create(FLASHCARD_AUDIO);
+    this.audio = audioOperations.create(FLASHCARD_AUDIO, () => changes.markForCheck());
   }
 
   /** The cards, in order. */
@@ -161,6 +165,16 @@ export class Flashcard implements OnInit, OnDestroy {
     );
   }
 
+  /** What Copy copies on the side that shows; nothing on a front that shows no text. */
+  get copyText(): string {
+    return this.card ? copyText(this.card, this.style, this.front) : '';
+  }
+
+  /** Where the quiz stands in its deck: "3 / 25". */
+  get cardPosition(): string {
+    return cardPosition(this.startIndex, this.cards.length);
+  }
+
   get emptyDeckText(): string {
     return this.review ? emptyReviewText(this.nextDue, Date.now()) : emptyDeckText(this.style);
   }
@@ -215,7 +229,13 @@ export class Flashcard implements OnInit, OnDestroy {
   }
 
   playAudio(track: AudioTrack | null | undefined): void {
+    this.lastTrack = track ?? undefined;
     this.audio.playAudio(track);
+  }
+
+  /** The track that sounds now: the last one started, while a player of it is listed. */
+  get playingTrack(): AudioTrack | undefined {
+    return this.audio.audio_playing.length > 0 ? this.lastTrack : undefined;
   }
 
   stopAllAudio(): void {

@@ -1,12 +1,15 @@
 import { ChangeDetectorRef, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { MenuController, ModalController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initStore } from '../../data/store';
 import { resetL1Search } from '../../data/search-l1';
 import { buildTransducers } from '../../data/tavu';
 import { fixtureConfig, fixtureEntries } from '../../data/testing/fixture';
+import { SettingsService } from '../../app/settings.service';
+import { Appearance } from '../../platform/appearance';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { LETTER_KEYS_KEY, Search } from './search.page';
+import { Search } from './search.page';
 
 describe('Search', () => {
   let stored: () => Promise<unknown>;
@@ -21,7 +24,15 @@ describe('Search', () => {
     stored = () => Promise.resolve(null);
     TestBed.configureTestingModule({
       declarations: [Search],
-      providers: [{ provide: KeyValueStore, useValue: { get: () => stored(), set } }],
+      providers: [
+        { provide: KeyValueStore, useValue: { get: () => stored(), set } },
+        { provide: ModalController, useValue: { getTop: () => Promise.resolve(undefined) } },
+        { provide: MenuController, useValue: { isAnimating: () => Promise.resolve(false) } },
+        {
+          provide: Appearance,
+          useValue: { systemPrefersDark: () => false, onSystemChange: () => {}, apply: () => {} },
+        },
+      ],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
     });
   });
@@ -51,34 +62,40 @@ describe('Search', () => {
   });
 
   it.each([
-    ['folded', true],
-    ['shown', false],
+    ['{"lettersFolded":true}', true],
+    ['{"lettersFolded":false}', false],
     [null, false],
-    [{ folded: true }, false],
+    ['{"lettersFolded":"yes"}', false],
     [42, false],
-  ])('reads the stored choice %j as folded: %j', async (value, folded) => {
+  ])('starts with the keys folded as the stored settings %j say: %j', async (value, folded) => {
     stored = () => Promise.resolve(value);
+    await TestBed.inject(SettingsService).load();
     const fixture = await open();
     expect(fixture.componentInstance.lettersFolded).toBe(folded);
     expect(keys(fixture).length === 0).toBe(folded);
   });
 
-  it('shows the keys when the store cannot be read, and says why in the console', async () => {
+  it('shows the keys when the settings cannot be read, and says why in the console', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     stored = () => Promise.reject(new Error('no storage'));
+    await TestBed.inject(SettingsService).load();
     const fixture = await open();
     expect(keys(fixture)).toHaveLength(7);
     expect(log).toHaveBeenCalledWith(new Error('no storage'));
   });
 
-  it('keeps the choice each time the keys are folded or brought back', async () => {
+  it('keeps each fold in the settings, and follows a change made on the Settings screen', async () => {
     const fixture = await open();
+    const settings = TestBed.inject(SettingsService);
     fixture.componentInstance.toggleLetters();
+    expect(settings.lettersFolded).toBe(true);
     fixture.componentInstance.toggleLetters();
-    expect(set.mock.calls).toEqual([
-      [LETTER_KEYS_KEY, 'folded'],
-      [LETTER_KEYS_KEY, 'shown'],
-    ]);
+    expect(settings.lettersFolded).toBe(false);
+    await new Promise((done) => setTimeout(done, 0));
+    expect(set.mock.calls.map(([, text]) => JSON.parse(text).lettersFolded)).toEqual([true, false]);
+    settings.update({ lettersFolded: true });
+    redraw(fixture);
+    expect(keys(fixture)).toEqual([]);
   });
 
   it.each([

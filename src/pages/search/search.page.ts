@@ -1,17 +1,18 @@
-import { ChangeDetectorRef, Component, OnDestroy, ViewChild } from '@angular/core';
-import { IonSearchbar } from '@ionic/angular';
+import { ChangeDetectorRef, Component, OnDestroy, ViewChild, inject } from '@angular/core';
+import { IonSearchbar, MenuController, ModalController } from '@ionic/angular';
+import { Subscription } from 'rxjs';
+import { RecentSearches } from '../../app/recent-searches.service';
+import { SettingsService } from '../../app/settings.service';
 import { EnglishLike, englishTerm, findEnglishLike } from '../../data/english';
 import { Entry } from '../../data/entry';
 import { QUERY_LIMIT, getResults, searchedText } from '../../data/search';
 import { UncappedTiers } from '../../data/search-uncapped';
 import { TAVUInfo } from '../../data/store';
 import { TypingHint, specialLetters, typingHints } from '../../data/typing-help';
-import { KeyValueStore } from '../../platform/key-value-store';
+import { likelyHasKeyboard } from '../../platform/keyboard';
+import { WordOpener } from '../shared/word-opener';
 import { BackgroundWork } from './background-work';
 import { GrowingList } from './growing-list';
-
-/** Where the choice to fold the row of letter keys away is kept. */
-export const LETTER_KEYS_KEY = 'search.letterKeys';
 
 /** The Search screen: the search bar and the three result tiers. */
 @Component({
@@ -63,29 +64,53 @@ export class Search implements OnDestroy {
   /** Keys for the letters a plain keyboard lacks, and the plain stand-ins search accepts. */
   readonly letters = specialLetters(TAVUInfo?.config);
   readonly hints: TypingHint[] = typingHints(TAVUInfo?.config);
-  /** Whether the row of letter keys is folded away; remembered across runs. */
+  /** Whether the row of letter keys is folded away; kept with the settings. */
   lettersFolded = false;
 
   @ViewChild(IonSearchbar) private searchbar: IonSearchbar | undefined;
+  private readonly modals = inject(ModalController);
+  private readonly menus = inject(MenuController);
+
+  // A query that led to a word becomes a recent search, shown before the next query.
+  private readonly recentSearches = inject(RecentSearches);
+  private readonly wordOpened = inject(WordOpener).opened.subscribe(() => {
+    if (this.searchQuery.length > 1) this.recentSearches.note(this.searchQuery);
+  });
+
+  private readonly folding: Subscription;
 
   constructor(
-    private readonly store: KeyValueStore,
+    private readonly settings: SettingsService,
     private readonly changes: ChangeDetectorRef,
   ) {
-    // A stored value other than "folded", or none at all, leaves the keys shown.
-    this.store.get(LETTER_KEYS_KEY).then(
-      (stored) => {
-        this.lettersFolded = stored === 'folded';
-        this.changes.markForCheck();
-      },
-      (error: unknown) => console.error(error),
-    );
+    // The fold of the letter keys is one of the user's settings: the fold button here and
+    // the switch on the Settings screen change the same stored choice.
+    this.folding = settings.settings.subscribe(({ lettersFolded }) => {
+      this.lettersFolded = lettersFolded;
+      this.changes.markForCheck();
+    });
   }
 
   ngOnDestroy(): void {
+    this.folding.unsubscribe();
+    this.wordOpened.unsubscribe();
     this.uncappedWork.stop();
     this.allMatches.stop();
     this.allPartMatches.stop();
+  }
+
+  /** With a keyboard at hand the search field takes the focus, unless a word lies over it. */
+  async ionViewDidEnter(): Promise<void> {
+    if (!likelyHasKeyboard(window)) return;
+    // A side menu still closing hands the focus back to where it was once it is done.
+    if (await this.menus.isAnimating()) {
+      await new Promise((done) => {
+        document.addEventListener('ionDidClose', done, { once: true });
+        setTimeout(done, 1000);
+      });
+    }
+    if (await this.modals.getTop()) return;
+    await this.searchbar?.setFocus();
   }
 
   /** Takes the search bar's text and runs the search on it. */
@@ -198,10 +223,7 @@ export class Search implements OnDestroy {
 
   /** Folds the letter keys away or brings them back, and keeps the choice. */
   toggleLetters(): void {
-    this.lettersFolded = !this.lettersFolded;
-    this.store
-      .set(LETTER_KEYS_KEY, this.lettersFolded ? 'folded' : 'shown')
-      .catch((error: unknown) => console.error(error));
+    this.settings.update({ lettersFolded: !this.lettersFolded });
   }
 
   /**

@@ -55,6 +55,8 @@ export interface AudioDevices {
   downloader: Downloader;
   alert: ShowAlert;
   log(error: unknown): void;
+  /** Called whenever `audio_playing` changes, so a screen can show which track plays. */
+  changed?: () => void;
 }
 
 /** A player of either kind, as `audio_playing` lists them. */
@@ -128,6 +130,7 @@ export class AudioController {
       onEnded: () => this.unlist(player),
     });
     this.audio_playing.push(player);
+    this.devices.changed?.();
     player.play();
   }
 
@@ -146,7 +149,10 @@ export class AudioController {
       },
       onStatus: (status) => {
         const action = mediaStatusAction(status);
-        if (action === 'list' && !this.halted.has(player)) this.audio_playing.push(player);
+        if (action === 'list' && !this.halted.has(player)) {
+          this.audio_playing.push(player);
+          this.devices.changed?.();
+        }
         if (action === 'unlist') this.unlist(player);
       },
     });
@@ -205,6 +211,7 @@ export class AudioController {
       }
     }
     this.audio_playing = [];
+    this.devices.changed?.();
   }
 
   /** The text after the last "/" or "\". */
@@ -249,5 +256,6 @@ export class AudioController {
   private unlist(player: ListedPlayer): void {
     const index = this.audio_playing.lastIndexOf(player);
     if (index >= 0) this.audio_playing.splice(index, 1);
+    this.devices.changed?.();
   }
 }

@@ -26,9 +26,9 @@ export class AudioOperations {
 
   /**
    * A controller for a new host screen, with an empty player list, the configured prefix read
-   * now and a downloader of its own.
+   * now and a downloader of its own; `changed` hears of every change of the player list.
    */
-  create(profile: AudioHostProfile): AudioController {
+  create(profile: AudioHostProfile, changed?: () => void): AudioController {
     return new AudioController(
       profile,
       {
@@ -39,6 +39,7 @@ export class AudioOperations {
         downloader: this.downloads.create(),
         alert: (title, subtitle, button) => void this.presentAlert(title, subtitle, button),
         log: (error) => console.error(error),
+        changed,
       },
       audioPathOf(TAVUInfo?.config),
       () => this.collidingNames(TAVUInfo?.dataDict ?? []),

@@ -14,6 +14,8 @@ import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from 
 export class EntryActions {
   /** Whether the shown entry is in the bookmark list. */
   @Input() favourited = false;
+  /** Whether Copy has nothing to copy on the side that shows. */
+  @Input() copyDisabled = false;
   @Output() readonly toggleFav = new EventEmitter<void>();
   @Output() readonly copyWord = new EventEmitter<void>();
 }

@@ -6,12 +6,11 @@ import {
   OnChanges,
   ViewEncapsulation,
 } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { Entry } from '../../data/entry';
 import { Side, highlight } from '../../data/highlight';
 import { HighlightRun, highlightRuns } from '../../data/highlight-runs';
 import { toDataForm } from '../../data/unicode-form';
-import { WORD_MODAL_TITLE, WordModal } from './word-modal.page';
+import { WordOpener } from './word-opener';
 
 /**
  * The one list of dictionary entries: a row per entry, the word (highlighted for the search
@@ -46,7 +45,7 @@ export class EntryList implements OnChanges, DoCheck {
   private shown: readonly Entry[] = [];
 
   constructor(
-    private readonly modalController: ModalController,
+    private readonly words: WordOpener,
     private readonly changes: ChangeDetectorRef,
   ) {}
 
@@ -80,20 +79,9 @@ export class EntryList implements OnChanges, DoCheck {
     this.showModal(entry);
   }
 
-  /**
-   * Opens the word detail for this very record, without waiting for it. The dialog is named
-   * after the page title through `aria-label`: that is the one naming attribute Ionic carries
-   * from the modal onto its dialog element, which sits in the modal's shadow root, out of reach
-   * of an `aria-labelledby` on the modal.
-   */
+  /** Opens the word detail for this very record, without waiting for it. */
   showModal(entry: Entry): void {
-    void this.modalController
-      .create({
-        component: WordModal,
-        componentProps: { entry },
-        htmlAttributes: { 'aria-label': WORD_MODAL_TITLE },
-      })
-      .then((modal) => modal.present());
+    void this.words.open(entry);
   }
 
   /** The side's text, marked for this list's search term and threshold. */

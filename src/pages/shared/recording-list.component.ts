@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
-import { SentenceView } from '../../data/display';
+import { SentenceView, recordingLabel } from '../../data/display';
 import { AudioTrack, isPresent } from '../../data/entry';
 import { SentenceLines } from '../../data/flashcards';
 
@@ -7,7 +7,8 @@ const ALL_LINES: SentenceLines = { sentence: true, translation: true };
 
 /**
  * The recordings of a word and its example sentences, as the word detail and the flashcard
- * quiz show them. A tap on a recording is handed to the holder through `playTrack`.
+ * quiz show them. A tap on a recording is handed to the holder through `playTrack`; the row
+ * of the track that plays shows a speaker icon and says "(playing)" until it ends.
  */
 @Component({
   selector: 'recording-list',
@@ -25,7 +26,10 @@ export class RecordingList {
   @Input() sentenceAudio = false;
   /** Which lines of a sentence show. */
   @Input() lines: SentenceLines = ALL_LINES;
+  /** The track that plays now, if any: its row shows so. */
+  @Input() playing: AudioTrack | undefined;
   @Output() readonly playTrack = new EventEmitter<AudioTrack>();
 
   readonly isPresent = isPresent;
+  readonly recordingLabel = recordingLabel;
 }

@@ -1,6 +1,9 @@
-import { Component, Input, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit } from '@angular/core';
 import { ModalController } from '@ionic/angular';
+import { Subscription } from 'rxjs';
+import { AddressService } from '../../app/address.service';
 import { TAVUService } from '../../app/tavu.service';
+import { sameAddress, wordAddress } from '../../data/address';
 import {
   SentenceView,
   checkOptionTruth,
@@ -12,6 +15,7 @@ import { AudioTrack, Entry, isPresent } from '../../data/entry';
 import { AudioController, ListedPlayer, WORD_DETAIL_AUDIO } from './audio-controller';
 import { AudioOperations } from './audio-operations';
 import { CopyOperations } from './copy-operations';
+import { ShareOperations } from './share-operations';
 
 /** The shipped picture shown when an entry's picture cannot be loaded. */
 export const FALLBACK_PICTURE = 'assets/img/default.png';
@@ -29,6 +33,8 @@ export const WORD_MODAL_TITLE = 'Word Info';
 export class WordModal implements OnInit, OnDestroy {
   /** The entry shown: the shared record itself, from the page parameter `entry`. */
   @Input({ required: true }) entry!: Entry;
+  /** This page's own modal element, which Ionic hands its page under this name. */
+  @Input() modal: HTMLIonModalElement | undefined;
   /** Whether the optional information shows; bound to the footer toggle. */
   optional = false;
   /** Source of the picture; the fallback picture once the entry's own fails to load. */
@@ -44,24 +50,38 @@ export class WordModal implements OnInit, OnDestroy {
   readonly isPresent = isPresent;
   readonly presentFields = presentFields;
   private readonly audio: AudioController;
+  /** The track last handed to `playAudio`. */
+  private lastTrack: AudioTrack | undefined;
+  private moves: Subscription | undefined;
 
   constructor(
     private readonly modalController: ModalController,
     private readonly tavuService: TAVUService,
     private readonly copy: CopyOperations,
+    private readonly sharing: ShareOperations,
+    private readonly addresses: AddressService,
     audioOperations: AudioOperations,
+    changes: ChangeDetectorRef,
   ) {
-    this.audio = audioOperations.create(WORD_DETAIL_AUDIO);
+    this.audio = audioOperations.create(WORD_DETAIL_AUDIO, () => changes.markForCheck());
   }
 
   ngOnInit(): void {
     this.image = String(this.entry.img);
     this.sentences = shownSentences(this.entry);
+    this.addresses.showWord(this.entry);
+    // Back in the browser (or on the phone) moves the address away from this word: it closes.
+    this.moves = this.addresses.moves.subscribe((address) => {
+      if (!sameAddress(address, wordAddress(this.entry))) this.closeByAddress();
+    });
   }
 
-  // Leaving by any other way than the back control (a hardware back button) halts the players too.
+  // Leaving by any other way than the back control (Escape, Back) halts the players too, and
+  // the address follows the screen beneath.
   ngOnDestroy(): void {
+    this.moves?.unsubscribe();
     this.audio.stopAllAudio();
+    this.addresses.closeWord(this.entry);
   }
 
   get audio_playing(): ListedPlayer[] {
@@ -80,11 +100,19 @@ export class WordModal implements OnInit, OnDestroy {
   /** Halts every player of this screen, then closes it. */
   dismiss(): void {
     this.audio.stopAllAudio();
+    this.moves?.unsubscribe();
+    this.addresses.closeWord(this.entry);
     void this.modalController.dismiss();
   }
 
   playAudio(track: AudioTrack | null | undefined): void {
+    this.lastTrack = track ?? undefined;
     this.audio.playAudio(track);
+  }
+
+  /** The track that sounds now: the last one started, while a player of it is listed. */
+  get playingTrack(): AudioTrack | undefined {
+    return this.audio.audio_playing.length > 0 ? this.lastTrack : undefined;
   }
 
   stopAllAudio(): void {
@@ -102,6 +130,18 @@ export class WordModal implements OnInit, OnDestroy {
 
   copyToClipboard(word: string): void {
     void this.copy.copyToClipboard(word);
+  }
+
+  /** Shares the word, its definition and its address. */
+  share(): void {
+    void this.sharing.shareWord(this.entry);
+  }
+
+  private closeByAddress(): void {
+    this.moves?.unsubscribe();
+    this.audio.stopAllAudio();
+    if (this.modal) void this.modal.dismiss();
+    else void this.modalController.dismiss();
   }
 
   /** Swaps in the fallback picture; if that fails as well, the picture area goes. */

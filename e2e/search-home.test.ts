@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { fixtureConfig } from '../src/data/testing/fixture';
+import { AppHarness, waitForApp } from './browser';
+import { closeWord, findAndOpen, openOnFixture, tierRows, typeQuery } from './fixture-app';
+
+const config = fixtureConfig();
+
+describe('the Search screen before a query', () => {
+  let app: AppHarness;
+  afterEach(() => app.close());
+
+  it('names the dictionary, says what to type and shows one word of the day', async () => {
+    app = await openOnFixture();
+    const { page } = app;
+    const home = page.locator('page-search search-home');
+    await expect(home.locator('h2.name').textContent()).resolves.toBe(
+      `${config.L1.name} Dictionary`,
+    );
+    await expect(home.locator('.invitation').textContent()).resolves.toBe(
+      `Search in ${config.L1.name} or ${config.L2.name}`,
+    );
+    const word = home.locator('.word-of-the-day .day-word .l1');
+    const shown = await word.textContent();
+    expect(shown).toBeTruthy();
+    await page.reload();
+    await waitForApp(page);
+    await expect(word.textContent()).resolves.toBe(shown);
+
+    await home.locator('.day-word').click();
+    await expect
+      .poll(() => page.locator('ion-modal page-word-modal ion-card-title.word').textContent())
+      .toBe(shown);
+    await closeWord(page);
+
+    await typeQuery(page, 'k');
+    await expect(home.count()).resolves.toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('keeps the queries that led to a word, runs one again on a tap, and clears them', async () => {
+    app = await openOnFixture();
+    const { page } = app;
+    const recent = page.locator('page-search search-home .recent-search');
+    await expect(recent.count()).resolves.toBe(0);
+    // A query that opened no word is not kept.
+    await typeQuery(page, 'sami');
+    await tierRows(page, 'matches').first().waitFor();
+    await findAndOpen(page, 'kasi', 'to ask for something');
+    await closeWord(page);
+    await findAndOpen(page, 'tam', 'ask him');
+    await closeWord(page);
+    await typeQuery(page, '');
+    await expect
+      .poll(async () => (await recent.allTextContents()).map((t) => t.trim()))
+      .toEqual(['tam', 'kasi']);
+
+    await page.reload();
+    await waitForApp(page);
+    await expect
+      .poll(async () => (await recent.allTextContents()).map((t) => t.trim()))
+      .toEqual(['tam', 'kasi']);
+    await recent.nth(1).click();
+    await expect(page.locator('page-search ion-searchbar input').inputValue()).resolves.toBe(
+      'kasi',
+    );
+    await expect(tierRows(page, 'matches').first().textContent()).resolves.toContain('kasi');
+
+    await typeQuery(page, '');
+    await page.locator('page-search search-home ion-button.clear-recent').click();
+    await expect.poll(() => recent.count()).toBe(0);
+    await page.reload();
+    await waitForApp(page);
+    await expect(page.locator('page-search search-home .word-of-the-day').count()).resolves.toBe(1);
+    await expect(recent.count()).resolves.toBe(0);
+  });
+});

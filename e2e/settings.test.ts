@@ -1,0 +1,116 @@
+import { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppHarness, waitForApp } from './browser';
+import { openOnFixture, tierRows, typeQuery } from './fixture-app';
+import { openScreen, until } from './study-screens';
+
+/** Records, on every page load, the palette of the root element when the first screen appears. */
+const RECORD_FIRST_PAINT = () => {
+  const seen: string[] = [];
+  Object.assign(window, { __firstScreenPalette: seen });
+  new MutationObserver((_changes, observer) => {
+    if (!document.querySelector('page-search, page-settings')) return;
+    seen.push(document.documentElement.classList.contains('ion-palette-dark') ? 'dark' : 'light');
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+};
+
+function firstScreenPalette(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () => (window as unknown as { __firstScreenPalette: string[] }).__firstScreenPalette,
+  );
+}
+
+async function choose(page: Page, group: string, label: string): Promise<void> {
+  const radio = page.locator(`page-settings section.${group} ion-radio`, { hasText: label });
+  await radio.click();
+  await until(async () => (await radio.getAttribute('aria-checked')) === 'true');
+}
+
+async function rowFontSize(page: Page, query: string): Promise<number> {
+  await typeQuery(page, query);
+  const row = tierRows(page, 'matches').first();
+  await row.waitFor();
+  return row.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+}
+
+describe('settings', () => {
+  let app: AppHarness;
+  afterEach(() => app.close());
+
+  it('paints every screen dark, from the first paint of a reload on', async () => {
+    app = await openOnFixture({
+      beforeStart: async ({ page }) => page.addInitScript(RECORD_FIRST_PAINT),
+    });
+    const { page } = app;
+    await openScreen(page, 'Settings');
+    await choose(page, 'theme', 'Dark');
+    const root = page.locator('html');
+    await expect(root.getAttribute('class')).resolves.toContain('ion-palette-dark');
+    await page.reload();
+    await page.locator('page-settings ion-title').waitFor();
+    await openScreen(page, 'Search');
+    await expect(firstScreenPalette(page)).resolves.toEqual(['dark']);
+    const background = await page
+      .locator('page-search ion-content')
+      .evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-background-color').trim());
+    expect(background).toBe('#121212');
+
+    await openScreen(page, 'Settings');
+    await choose(page, 'theme', 'Light');
+    await page.goto(app.url);
+    await waitForApp(page);
+    await expect(firstScreenPalette(page)).resolves.toEqual(['light']);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('follows the system palette until a theme is chosen', async () => {
+    app = await openOnFixture({
+      beforeStart: async ({ page }) => page.emulateMedia({ colorScheme: 'dark' }),
+    });
+    const { page } = app;
+    const root = page.locator('html');
+    await expect(root.getAttribute('class')).resolves.toContain('ion-palette-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await until(async () => !(await root.getAttribute('class'))?.includes('ion-palette-dark'));
+    await openScreen(page, 'Settings');
+    await choose(page, 'theme', 'Dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect(root.getAttribute('class')).resolves.toContain('ion-palette-dark');
+  });
+
+  it('scales the result rows with the text size and with the browser font size', async () => {
+    app = await openOnFixture();
+    const { page } = app;
+    const normal = await rowFontSize(page, 'kasi');
+    await openScreen(page, 'Settings');
+    await choose(page, 'text-size', 'Largest (175%)');
+    await openScreen(page, 'Search');
+    expect((await rowFontSize(page, 'kasi')) / normal).toBeCloseTo(1.75, 2);
+    const title = await page
+      .locator('page-search ion-title')
+      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+
+    // The browser's own default text size doubled: every text follows it.
+    const cdp = await app.context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    expect((await rowFontSize(page, 'kasi')) / normal).toBeCloseTo(3.5, 2);
+    const doubled = await page
+      .locator('page-search ion-title')
+      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(doubled / title).toBeCloseTo(2, 1);
+  });
+
+  it('keeps the folded letter keys setting across a reload', async () => {
+    app = await openOnFixture();
+    const { page } = app;
+    await openScreen(page, 'Settings');
+    const toggle = page.locator('page-settings ion-toggle.letters-folded');
+    await expect(toggle.evaluate((t) => (t as HTMLIonToggleElement).checked)).resolves.toBe(false);
+    await toggle.click();
+    await until(() => toggle.evaluate((t) => (t as HTMLIonToggleElement).checked));
+    await page.reload();
+    await page.locator('page-settings ion-title').waitFor();
+    await until(() => toggle.evaluate((t) => (t as HTMLIonToggleElement).checked));
+  });
+});

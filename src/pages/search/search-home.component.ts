@@ -1,0 +1,94 @@
+import {
+  ChangeDetectorRef,
+  Component,
+  EventEmitter,
+  OnDestroy,
+  OnInit,
+  Output,
+} from '@angular/core';
+import { Subscription } from 'rxjs';
+import { RecentSearches } from '../../app/recent-searches.service';
+import { AudioTrack, Entry } from '../../data/entry';
+import {
+  calendarDay,
+  dictionaryName,
+  hasRecording,
+  searchInvitation,
+  wordOfTheDay,
+} from '../../data/home';
+import { TAVUInfo } from '../../data/store';
+import { AudioController, WORD_DETAIL_AUDIO } from '../shared/audio-controller';
+import { AudioOperations } from '../shared/audio-operations';
+import { WordOpener } from '../shared/word-opener';
+
+/**
+ * What the Search screen shows before a query: the dictionary's name, what to type, the word
+ * of the day and the recent searches. A tap on a recent search hands it to the screen.
+ */
+@Component({
+  selector: 'search-home',
+  templateUrl: './search-home.component.html',
+  styleUrl: './search-home.component.scss',
+  standalone: false,
+})
+export class SearchHome implements OnInit, OnDestroy {
+  /** A recent search chosen again. */
+  @Output() readonly searchAgain = new EventEmitter<string>();
+
+  readonly name: string;
+  readonly invitation: string;
+  /** The word of the day; none for a dictionary without definitions. */
+  readonly word: Entry | undefined;
+  readonly wordHasRecording: boolean;
+  recent: string[] = [];
+
+  private readonly audio: AudioController;
+  private subscription: Subscription | undefined;
+  private initialised = false;
+
+  constructor(
+    private readonly recentSearches: RecentSearches,
+    private readonly words: WordOpener,
+    private readonly changes: ChangeDetectorRef,
+    audioOperations: AudioOperations,
+  ) {
+    const config = TAVUInfo?.config;
+    this.name = config ? dictionaryName(config) : '';
+    this.invitation = config ? searchInvitation(config) : '';
+    this.word = wordOfTheDay(TAVUInfo?.allEntries ?? [], calendarDay(new Date()));
+    this.wordHasRecording = !!this.word && hasRecording(this.word);
+    this.audio = audioOperations.create(WORD_DETAIL_AUDIO);
+  }
+
+  ngOnInit(): void {
+    // The stored list arrives from the store's own callbacks, which need not run inside
+    // Angular's zone, so the view is updated here rather than left to the next event.
+    this.subscription = this.recentSearches.list.subscribe((list) => {
+      this.recent = list;
+      this.changes.markForCheck();
+      if (this.initialised) this.changes.detectChanges();
+    });
+    this.initialised = true;
+    void this.recentSearches.load();
+  }
+
+  ngOnDestroy(): void {
+    this.subscription?.unsubscribe();
+    this.audio.stopAllAudio();
+  }
+
+  /** Opens the word of the day's word detail. */
+  openWord(): void {
+    if (this.word) void this.words.open(this.word);
+  }
+
+  /** Plays the word of the day's first recording. */
+  playWord(): void {
+    const tracks = this.word?.audio;
+    if (Array.isArray(tracks)) this.audio.playAudio(tracks[0] as AudioTrack);
+  }
+
+  clearRecent(): void {
+    this.recentSearches.clear();
+  }
+}

@@ -1,0 +1,84 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SentenceView } from '../../data/display';
+import { AudioTrack } from '../../data/entry';
+import { RecordingList } from './recording-list.component';
+
+describe('RecordingList', () => {
+  let fixture: ComponentFixture<RecordingList>;
+  const mary: AudioTrack = { speaker: 'Mary Joe', filename: 'a.mp3' };
+  const nobody: AudioTrack = { speaker: null, filename: 'b.mp3' };
+  const sentence: SentenceView = {
+    position: 0,
+    sentence: 'tam kasi',
+    translation: 'Ask him.',
+    tracks: [{ filename: 'c.mp3' }],
+  };
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      declarations: [RecordingList],
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+    });
+    fixture = TestBed.createComponent(RecordingList);
+  });
+
+  function show(
+    inputs: Partial<Record<'tracks' | 'sentences' | 'sentenceAudio' | 'playing', unknown>>,
+  ) {
+    for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+    fixture.detectChanges();
+    const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')];
+    // A sentence row's text is its lines, one by one; a track row's is its label. The markup
+    // is read rather than textContent, which the Ionic label in this test answers empty.
+    const text = (row: Element) => {
+      const lines = [...row.querySelectorAll('h3, p')];
+      const parts = lines.length ? lines : [...row.querySelectorAll('ion-label, .playing-state')];
+      const plain = (part: Element) =>
+        part.innerHTML
+          .replace(/<[^>]*>/g, '')
+          .replace(/\s+/g, ' ')
+          .trim();
+      return parts.map(plain).join(' | ');
+    };
+    return rows.map((row) => ({
+      text: text(row),
+      icon: (row.querySelector('ion-icon') as unknown as { name?: string } | null)?.name,
+      playing: row.classList.contains('playing'),
+    }));
+  }
+
+  it('labels a track without a speaker by its position, so no row is empty', () => {
+    expect(show({ tracks: [mary, nobody, { filename: 'd.mp3' }] }).map((r) => r.text)).toEqual([
+      'Speaker: Mary Joe',
+      'Recording 2',
+      'Recording 3',
+    ]);
+  });
+
+  it('shows the playing track with a speaker icon and says so, and returns when it ends', () => {
+    const tracks = [mary, nobody];
+    expect(show({ tracks, playing: nobody })).toEqual([
+      { text: 'Speaker: Mary Joe', icon: 'musical-notes', playing: false },
+      { text: 'Recording 2 | (playing)', icon: 'volume-high', playing: true },
+    ]);
+    expect(show({ playing: undefined })).toEqual([
+      { text: 'Speaker: Mary Joe', icon: 'musical-notes', playing: false },
+      { text: 'Recording 2', icon: 'musical-notes', playing: false },
+    ]);
+    // An equal record is not the track that plays: rows follow identity.
+    expect(show({ playing: { ...mary } }).some((r) => r.playing)).toBe(false);
+  });
+
+  it('labels and marks a sentence recording the same way', () => {
+    const rows = show({ sentences: [sentence], sentenceAudio: true, playing: sentence.tracks[0] });
+    expect(rows).toEqual([
+      {
+        text: 'tam kasi | Ask him. | Recording 1 | (playing)',
+        icon: 'volume-high',
+        playing: true,
+      },
+    ]);
+  });
+});

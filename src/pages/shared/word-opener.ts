@@ -1,0 +1,31 @@
+import { Injectable } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { Entry } from '../../data/entry';
+import { WORD_MODAL_TITLE, WordModal } from './word-modal.page';
+
+/** Opens the word detail of an entry as a modal page over the current screen. */
+@Injectable({ providedIn: 'root' })
+export class WordOpener {
+  /** Every entry whose word detail was asked for, as it is asked for. */
+  readonly opened = new Subject<Entry>();
+
+  constructor(private readonly modalController: ModalController) {}
+
+  /**
+   * Opens the word detail for this very record, without waiting for it. The dialog is named
+   * after the page title through `aria-label`: that is the one naming attribute Ionic carries
+   * from the modal onto its dialog element, which sits in the modal's shadow root, out of reach
+   * of an `aria-labelledby` on the modal.
+   */
+  open(entry: Entry): Promise<void> {
+    this.opened.next(entry);
+    return this.modalController
+      .create({
+        component: WordModal,
+        componentProps: { entry },
+        htmlAttributes: { 'aria-label': WORD_MODAL_TITLE },
+      })
+      .then((modal) => modal.present());
+  }
+}

@@ -1,0 +1,33 @@
+/** The class on the root element that switches Ionic's dark palette and ours on. */
+export const DARK_CLASS = 'ion-palette-dark';
+
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+/**
+ * The look of the document: the palette class and the colour scheme on the root element, and
+ * the root text size that every rem-sized text follows. Sized in percent, the text keeps
+ * following the browser's own text-size setting as well.
+ */
+export class Appearance {
+  constructor(private readonly win: Window = window) {}
+
+  /** Whether the device asks for a dark palette. */
+  systemPrefersDark(): boolean {
+    return this.win.matchMedia?.(DARK_QUERY).matches ?? false;
+  }
+
+  /** Calls `listener` whenever the device's palette choice changes. */
+  onSystemChange(listener: () => void): void {
+    this.win.matchMedia?.(DARK_QUERY).addEventListener?.('change', listener);
+  }
+
+  /** Paints the document in `palette` with the root text at `textSize` percent. */
+  apply(palette: 'light' | 'dark', textSize: number): void {
+    const root = this.win.document.documentElement;
+    root.classList.toggle(DARK_CLASS, palette === 'dark');
+    root.style.colorScheme = palette;
+    root.style.fontSize = `${textSize}%`;
+    const meta = this.win.document.querySelector('meta[name="color-scheme"]');
+    meta?.setAttribute('content', palette);
+  }
+}
