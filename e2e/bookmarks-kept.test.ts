@@ -221,8 +221,9 @@ describe('bookmarks in two tabs of one browser profile', () => {
       .poll(async () => (await rowTexts(following)).sort())
       .toEqual(['cəlu | basket', 'hay | thank you', 'éta | yes', 'ǰami | to dance'].sort());
 
+    // The reload keeps the screen's address, so the app opens on Bookmarks.
     await first.reload();
-    await waitForApp(first);
+    await first.locator('page-bookmarks ion-title').waitFor({ state: 'visible', timeout: 30_000 });
     const reloaded = await bookmarkRows(first);
     await expect
       .poll(async () => (await rowTexts(reloaded)).sort())

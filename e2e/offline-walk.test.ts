@@ -77,7 +77,9 @@ describe('every screen offline, after one online visit to the Search screen', ()
 
     const setup = await openScreen(page, 'Flashcards');
     const decks = await choose(page, setup.locator('ion-select.deck-select'), undefined);
-    await choose(page, setup.locator('ion-select.deck-select'), decks.options[0]);
+    // The first category: the review deck before it may hold no card yet.
+    const category = decks.options.find((option) => option !== 'Review')!;
+    await choose(page, setup.locator('ion-select.deck-select'), category);
     await setup.locator('ion-radio').first().click();
     await setup.locator('ion-button.start').click();
     const quiz = page.locator('ion-modal page-flashcard');
