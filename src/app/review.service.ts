@@ -3,12 +3,7 @@ import { EntryFinder, ReviewChange, reviewKey } from '../data/review';
 import { AnswerOutcome, ReviewSnapshot, ReviewStore } from '../data/review-store';
 import { TAVUInfo } from '../data/store';
 import { KeyValueStore } from '../platform/key-value-store';
-import {
-  BroadcastTabChannel,
-  WebTabLock,
-  windowChannels,
-  windowLocks,
-} from '../platform/tab-coordination';
+import { CrossTab } from '../platform/cross-tab';
 
 /**
  * The flashcard schedules of this dictionary build, kept in the key-value store. Nothing is
@@ -19,7 +14,7 @@ export class ReviewService {
   private readonly store: ReviewStore;
   private entries: EntryFinder | undefined;
 
-  constructor(keyValueStore: KeyValueStore) {
+  constructor(keyValueStore: KeyValueStore, crossTab: CrossTab) {
     const key = TAVUInfo ? reviewKey(TAVUInfo.config) : ':review';
     this.store = new ReviewStore({
       key,
@@ -33,8 +28,8 @@ export class ReviewService {
           await keyValueStore.set(name, text);
         },
       },
-      lock: new WebTabLock(windowLocks(window)),
-      channel: new BroadcastTabChannel(key, windowChannels(window)),
+      lock: crossTab.lock,
+      channel: crossTab.channel(key),
     });
   }
 

@@ -14,23 +14,8 @@ import {
   scheduleIndex,
   serializeReviewRecord,
 } from './review';
-
-/** Texts by key, asynchronously; either call may reject. */
-export interface TextStore {
-  get(key: string): Promise<unknown>;
-  set(key: string, text: string): Promise<void>;
-}
-
-/** Runs work one at a time per name, across every tab of the app where the platform can. */
-export interface TabLock {
-  run<T>(name: string, work: () => Promise<T>): Promise<T>;
-}
-
-/** Tells the other tabs of the app, and hears from them. */
-export interface TabChannel {
-  post(message: unknown): void;
-  listen(handler: (message: unknown) => void): void;
-}
+import type { CrossTabChannel, CrossTabLock } from '../platform/cross-tab';
+import type { TextStore } from '../platform/shared-value';
 
 /** What the screens read: the schedules by card key, the day counts, and what went wrong. */
 export interface ReviewSnapshot {
@@ -45,17 +30,15 @@ export type AnswerOutcome = 'saved' | 'kept';
 
 export interface ReviewStoreOptions {
   key: string;
-  store: TextStore;
-  lock: TabLock;
-  channel?: TabChannel;
+  store: Pick<TextStore, 'get' | 'set'>;
+  lock: CrossTabLock;
+  channel?: CrossTabChannel;
   /** The clock, for naming the copy of an unreadable record. */
   now?: () => number;
 }
 
 /** The message one tab posts after it has stored the record. */
-interface StoredMessage {
-  stored: string;
-}
+const STORED = 'stored';
 
 /** The key under which an unreadable stored value is kept aside before a new record replaces it. */
 export function asideKey(key: string, at: number): string {
@@ -78,7 +61,7 @@ export class ReviewStore {
 
   constructor(private readonly options: ReviewStoreOptions) {
     options.channel?.listen((message) => {
-      if ((message as Partial<StoredMessage>)?.stored === options.key) void this.reload();
+      if (message === STORED) void this.reload();
     });
   }
 
@@ -183,7 +166,7 @@ export class ReviewStore {
       this.problem = undefined;
       this.pending = this.pending.filter((change) => !taken.includes(change));
     });
-    this.options.channel?.post({ stored: key } satisfies StoredMessage);
+    this.options.channel?.post(STORED);
     this.publish();
   }
 

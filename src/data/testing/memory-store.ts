@@ -3,9 +3,9 @@
  * fail a number of times, and each call yields, a write for longer than a read, so that two
  * callers interleave as they would over a real store.
  */
-import type { TextStore } from '../review-store';
+import type { TextStore } from '../../platform/shared-value';
 
-export class MemoryStore implements TextStore {
+export class MemoryStore implements Pick<TextStore, 'get' | 'set'> {
   readonly values = new Map<string, unknown>();
   /** Keys written, in order. */
   readonly writes: string[] = [];
