@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, NgZone } from '@angular/core';
 import { EntryFinder, ReviewChange, reviewKey } from '../data/review';
 import { AnswerOutcome, ReviewSnapshot, ReviewStore } from '../data/review-store';
 import { TAVUInfo } from '../data/store';
@@ -14,7 +14,11 @@ export class ReviewService {
   private readonly store: ReviewStore;
   private entries: EntryFinder | undefined;
 
-  constructor(keyValueStore: KeyValueStore, crossTab: CrossTab) {
+  constructor(
+    keyValueStore: KeyValueStore,
+    crossTab: CrossTab,
+    private readonly zone: NgZone,
+  ) {
     const key = TAVUInfo ? reviewKey(TAVUInfo.config) : ':review';
     this.store = new ReviewStore({
       key,
@@ -49,9 +53,13 @@ export class ReviewService {
     return this.store.current();
   }
 
-  /** Calls `listener` with each new snapshot; gives the function that ends it. */
+  /**
+   * Calls `listener` with each new snapshot; gives the function that ends it. A snapshot after
+   * a write comes from the lock manager's callback, so it is brought back into Angular's zone
+   * for the screens to show it.
+   */
   subscribe(listener: (snapshot: ReviewSnapshot) => void): () => void {
-    return this.store.subscribe(listener);
+    return this.store.subscribe((snapshot) => this.zone.run(() => listener(snapshot)));
   }
 
   /** Records an answer; resolves with whether it is stored or kept for the next write. */

@@ -5,7 +5,7 @@
  */
 import type { TextStore } from '../../platform/shared-value';
 
-export class MemoryStore implements Pick<TextStore, 'get' | 'set'> {
+export class MemoryStore implements TextStore {
   readonly values = new Map<string, unknown>();
   /** Keys written, in order. */
   readonly writes: string[] = [];
