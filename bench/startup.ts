@@ -6,6 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
 import { serveStatic } from '../e2e/server';
+import { seedStore, withBlankPage } from '../e2e/stored-values';
 import {
   Schedule,
   emptyReviewRecord,
@@ -19,10 +20,6 @@ import { median } from './measure';
 
 const SCHEDULES = 5000;
 const RUNS = 12;
-const BLANK = '/blank.html';
-// Where the storage library keeps its values in a browser, with its default settings.
-const DATABASE = '_ionicstorage';
-const OBJECT_STORE = '_ionickv';
 
 /**
  * Records when the search bar's input first exists, which is when the user can type. Given as
@@ -66,26 +63,7 @@ async function startOnce(
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    await page.goto(new URL(BLANK, url).href);
-    await page.evaluate(
-      ({ database, objectStore, stored }) =>
-        new Promise<void>((done, fail) => {
-          const request = indexedDB.open(database, 1);
-          request.onupgradeneeded = () => request.result.createObjectStore(objectStore);
-          request.onerror = () => fail(request.error);
-          request.onsuccess = () => {
-            const db = request.result;
-            const tx = db.transaction(objectStore, 'readwrite');
-            for (const [key, value] of Object.entries(stored))
-              tx.objectStore(objectStore).put(value, key);
-            tx.oncomplete = () => {
-              db.close();
-              done();
-            };
-          };
-        }),
-      { database: DATABASE, objectStore: OBJECT_STORE, stored },
-    );
+    await seedStore(page, url, stored);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     await page.addInitScript({ content: RECORD_SEARCH_BAR });
@@ -110,12 +88,8 @@ async function startOnce(
 export async function startupFigures(): Promise<Record<string, number>> {
   const { key, text } = await reviewText(SCHEDULES);
   const build = buildApp();
-  const { server, url } = await serveStatic(
-    build.root,
-    0,
-    () => (path) =>
-      path === BLANK ? { status: 200, body: '<!doctype html><title>blank</title>' } : undefined,
-  );
+  const blank = withBlankPage(undefined);
+  const { server, url } = await serveStatic(build.root, 0, () => blank);
   const browser = await launchChromium();
   try {
     // One start of each, untimed, so that neither pays for the first compile alone.

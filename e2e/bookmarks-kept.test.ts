@@ -1,14 +1,11 @@
 import { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fixtureConfig } from '../src/data/testing/fixture';
-import { AppHarness, openApp, waitForApp } from './browser';
+import { AppHarness, openApp, openTab, pageErrorsOf, startApp, waitForApp } from './browser';
 import { closeWord, openWord, serveData } from './fixture-app';
+import { readStore, seedStore, withBlankPage } from './stored-values';
 import { openScreen, rowTexts } from './study-screens';
 
-// Where the storage library keeps its values in a browser, with its default settings.
-const DATABASE = '_ionicstorage';
-const OBJECT_STORE = '_ionickv';
-const BLANK = '/blank.html';
 const KEY = 'Ostrevan202006141311';
 const NOT_SAVED = 'Your bookmarks could not be saved on this device.';
 
@@ -19,16 +16,9 @@ let pageErrors: string[];
 async function open(build = fixtureConfig().build): Promise<AppHarness> {
   app = await openApp();
   serveData(app, undefined, { ...fixtureConfig(), build });
-  const served = app.override;
-  app.override = (path) =>
-    path === BLANK ? { status: 200, body: '<!doctype html><title>blank</title>' } : served?.(path);
-  pageErrors = [];
-  watch(app.page);
+  app.override = withBlankPage(app.override);
+  pageErrors = pageErrorsOf(app);
   return app;
-}
-
-function watch(page: Page): void {
-  page.on('pageerror', (error) => pageErrors.push(String(error)));
 }
 
 afterEach(async () => {
@@ -37,70 +27,9 @@ afterEach(async () => {
   expect(pageErrors).toEqual([]);
 });
 
-/** A new tab of the same browser profile, with the app started in it. */
-async function newTab(): Promise<Page> {
-  const page = await app!.context.newPage();
-  watch(page);
-  await startApp(page);
-  return page;
-}
-
-async function startApp(page: Page): Promise<void> {
-  await page.goto(app!.url);
-  await waitForApp(page);
-}
-
-/** Puts each value under its key, as the storage library would, before the app has opened. */
-async function seed(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.goto(new URL(BLANK, app!.url).href);
-  await page.evaluate(
-    ({ database, objectStore, values }) =>
-      new Promise<void>((done, fail) => {
-        const request = indexedDB.open(database, 1);
-        request.onupgradeneeded = () => request.result.createObjectStore(objectStore);
-        request.onerror = () => fail(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          const tx = db.transaction(objectStore, 'readwrite');
-          for (const [key, value] of Object.entries(values))
-            tx.objectStore(objectStore).put(value, key);
-          tx.oncomplete = () => {
-            db.close();
-            done();
-          };
-          tx.onerror = () => fail(tx.error);
-        };
-      }),
-    { database: DATABASE, objectStore: OBJECT_STORE, values },
-  );
-}
-
-/** Every key the library holds, with its value. */
-async function stored(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    ({ database, objectStore }) =>
-      new Promise<Record<string, unknown>>((done, fail) => {
-        const request = indexedDB.open(database);
-        request.onerror = () => fail(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          const store = db.transaction(objectStore).objectStore(objectStore);
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          values.onsuccess = () => {
-            db.close();
-            const all = keys.result as string[];
-            done(Object.fromEntries(all.map((key, at) => [key, values.result[at]])));
-          };
-        };
-      }),
-    { database: DATABASE, objectStore: OBJECT_STORE },
-  );
-}
-
 /** The source:entryID of each object of the list stored under `key`. */
 async function storedIDs(page: Page, key = KEY): Promise<string[] | undefined> {
-  const value = (await stored(page))[key];
+  const value = (await readStore(page))[key];
   if (typeof value !== 'string') return undefined;
   return (JSON.parse(value) as { source: string; entryID: string }[]).map(
     (e) => `${e.source}:${e.entryID}`,
@@ -147,14 +76,14 @@ describe('bookmarks after a data release with a new build stamp', () => {
       gone,
       { source: 'words', entryID: '1' },
     ]);
-    await seed(page, { Ostrevan201901010000: refs('3'), [KEY]: earlier });
-    await startApp(page);
+    await seedStore(page, app!.url, { Ostrevan201901010000: refs('3'), [KEY]: earlier });
+    await startApp(page, app!.url);
     const screen = await bookmarkRows(page);
     await expect.poll(() => rowTexts(screen)).toEqual(['cəlu | basket', 'ahi | sun']);
     await expect
       .poll(() => storedIDs(page, 'Ostrevan202107010930'))
       .toEqual(['words:2', 'words:1', 'words:gone']);
-    const all = await stored(page);
+    const all = await readStore(page);
     expect(all[KEY]).toBe(earlier);
     expect(all['Ostrevan201901010000']).toBe(refs('3'));
 
@@ -163,15 +92,15 @@ describe('bookmarks after a data release with a new build stamp', () => {
     await expect
       .poll(() => storedIDs(page, 'Ostrevan202107010930'))
       .toEqual(['words:2', 'words:1', 'words:3', 'words:gone']);
-    expect((await stored(page))[KEY]).toBe(earlier);
+    expect((await readStore(page))[KEY]).toBe(earlier);
   });
 });
 
 describe('bookmarks in two tabs of one browser profile', () => {
   it('keep the changes of both, and each tab follows the other', async () => {
-    await open();
-    const first = await newTab();
-    const second = await newTab();
+    const { context, url } = await open();
+    const first = await openTab(context, url);
+    const second = await openTab(context, url);
 
     // Each tab shows a word detail, and both bookmarks are tapped at the same moment.
     for (const [page, definition] of [
@@ -250,8 +179,8 @@ describe('bookmarks the device refuses to keep', () => {
     });
     const toastsShown = () =>
       page.evaluate(() => (window as unknown as { toastsShown: string[] }).toastsShown);
-    await seed(page, { [KEY]: refs('1') });
-    await startApp(page);
+    await seedStore(page, app!.url, { [KEY]: refs('1') });
+    await startApp(page, app!.url);
     await expect.poll(() => storedIDs(page)).toEqual(['words:1']);
 
     // The store is full: every write of the library is refused.

@@ -4,15 +4,12 @@ import { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Entry } from '../src/data/entry';
 import { loadData } from '../src/data/load';
-import { AppHarness, appRoot, openApp, waitForApp } from './browser';
+import { AppHarness, appRoot, openApp, pageErrorsOf, startApp, waitForApp } from './browser';
 import { closeWord, findAndOpen } from './fixture-app';
+import { DATABASE, OBJECT_STORE, readStore, seedStore, withBlankPage } from './stored-values';
 import { choose, openScreen, rowTexts } from './study-screens';
 
-// Where the storage library keeps its values in a browser, with its default settings.
-const DATABASE = '_ionicstorage';
-const OBJECT_STORE = '_ionickv';
 const KEY = 'Ostrevan202006141311';
-const BLANK = '/blank.html';
 
 /** The shipped dictionary, as the app reads it. */
 let dataDict: Entry[];
@@ -48,16 +45,9 @@ let pageErrors: string[];
 
 async function open(): Promise<AppHarness> {
   app = await openApp();
-  app.override = (path) =>
-    path === BLANK ? { status: 200, body: '<!doctype html><title>blank</title>' } : undefined;
-  pageErrors = [];
-  app.context.on('page', watch);
-  watch(app.page);
+  app.override = withBlankPage(undefined);
+  pageErrors = pageErrorsOf(app);
   return app;
-}
-
-function watch(page: Page): void {
-  page.on('pageerror', (error) => pageErrors.push(String(error)));
 }
 
 afterEach(async () => {
@@ -66,60 +56,15 @@ afterEach(async () => {
   expect(pageErrors).toEqual([]);
 });
 
-async function startApp(page: Page): Promise<void> {
-  await page.goto(app!.url);
-  await waitForApp(page);
-}
-
 /** Puts `value` under the bookmark key, as the library would, before the app has opened. */
-async function seed(page: Page, value: unknown): Promise<void> {
-  await page.goto(new URL(BLANK, app!.url).href);
-  await page.evaluate(
-    ({ database, objectStore, key, value }) =>
-      new Promise<void>((done, fail) => {
-        const request = indexedDB.open(database, 1);
-        request.onupgradeneeded = () => request.result.createObjectStore(objectStore);
-        request.onerror = () => fail(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          const tx = db.transaction(objectStore, 'readwrite');
-          tx.objectStore(objectStore).put(value, key);
-          tx.oncomplete = () => {
-            db.close();
-            done();
-          };
-          tx.onerror = () => fail(tx.error);
-        };
-      }),
-    { database: DATABASE, objectStore: OBJECT_STORE, key: KEY, value },
-  );
+function seed(page: Page, value: unknown): Promise<void> {
+  return seedStore(page, app!.url, { [KEY]: value });
 }
 
 /** Every key the library holds, and the value under the bookmark key. */
 async function stored(page: Page): Promise<{ keys: string[]; value: unknown }> {
-  return page.evaluate(
-    ({ database, objectStore, key }) =>
-      new Promise<{ keys: string[]; value: unknown }>((done, fail) => {
-        const request = indexedDB.open(database);
-        request.onerror = () => fail(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          if (!db.objectStoreNames.contains(objectStore)) {
-            db.close();
-            done({ keys: [], value: undefined });
-            return;
-          }
-          const store = db.transaction(objectStore).objectStore(objectStore);
-          const keys = store.getAllKeys();
-          const value = store.get(key);
-          value.onsuccess = () => {
-            db.close();
-            done({ keys: keys.result as string[], value: value.result });
-          };
-        };
-      }),
-    { database: DATABASE, objectStore: OBJECT_STORE, key: KEY },
-  );
+  const all = await readStore(page);
+  return { keys: Object.keys(all), value: all[KEY] };
 }
 
 /** The source:entryID of each object of the stored list; null when it is not a list. */
@@ -158,7 +103,7 @@ const NOT_BOOKMARKED = 'bookmark-outline';
 describe('bookmarks across a reload', () => {
   it('are stored under the key as they are made and restored in their order', async () => {
     const { page } = await open();
-    await startApp(page);
+    await startApp(page, app!.url);
     const [a, b, c, d] = picked;
     for (const entry of [d, b, a, c]) {
       expect(await bookmarkIcon(page, entry, true)).toBe(BOOKMARKED);
@@ -196,7 +141,7 @@ describe('a stored value that is not a bookmark list', () => {
   ])('in %s leaves the app working and is replaced by the next change', async (_case, value) => {
     const { page } = await open();
     await seed(page, value);
-    await startApp(page);
+    await startApp(page, app!.url);
     const [a] = picked;
     expect(await bookmarkIcon(page, a, true)).toBe(BOOKMARKED);
     await expect.poll(() => storedIDs(page)).toEqual([id(a)]);
@@ -205,7 +150,7 @@ describe('a stored value that is not a bookmark list', () => {
   it('that is JSON of another kind is replaced by the empty list', async () => {
     const { page } = await open();
     await seed(page, '{"words": ["1", "2"]}');
-    await startApp(page);
+    await startApp(page, app!.url);
     await expect.poll(async () => (await stored(page)).value).toBe('[]');
   });
 
@@ -213,7 +158,7 @@ describe('a stored value that is not a bookmark list', () => {
     const { page } = await open();
     const [a, b] = picked;
     await seed(page, [ref(b), { source: a.source, entryID: Number(a.entryID) }]);
-    await startApp(page);
+    await startApp(page, app!.url);
     await expect.poll(() => storedIDs(page)).toEqual([id(b), id(a)]);
     expect(await bookmarkIcon(page, a)).toBe(BOOKMARKED);
   });
@@ -234,7 +179,7 @@ describe('a stored value that is not a bookmark list', () => {
         ref(a),
       ]),
     );
-    await startApp(page);
+    await startApp(page, app!.url);
     await expect
       .poll(() => storedIDs(page))
       .toEqual([id(b), id(a), id({ source: 'words', entryID: 'no such entry' })]);
@@ -271,7 +216,7 @@ describe('a bookmark toggled while the restore is still running', () => {
     );
 
     const page = await context.newPage();
-    await startApp(page);
+    await startApp(page, app!.url);
     // Not restored yet: the stored bookmark shows as not bookmarked, so a tap keeps it.
     expect(await bookmarkIcon(page, a, true)).toBe(BOOKMARKED);
     expect(await bookmarkIcon(page, c, true)).toBe(BOOKMARKED);
@@ -292,7 +237,7 @@ describe('a bookmark toggled while the restore is still running', () => {
 describe('the category map on the shipped data', () => {
   it('offers "audio", the sources, then each theme in code-unit order with its secondaries', async () => {
     const { page } = await open();
-    await startApp(page);
+    await startApp(page, app!.url);
     const browse = await openScreen(page, 'Browse');
     const { options: names } = await choose(
       page,

@@ -83,3 +83,25 @@ export async function openApp(
 export async function waitForApp(page: Page): Promise<void> {
   await page.waitForSelector('page-search ion-title', { state: 'visible', timeout: 30_000 });
 }
+
+/** Opens the app at `url` in `page` and waits until it has started. */
+export async function startApp(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await waitForApp(page);
+}
+
+/** A new tab of the same browser profile as `context`, with the app at `url` started in it. */
+export async function openTab(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await startApp(page, url);
+  return page;
+}
+
+/** Collects the uncaught errors of every page of `app`'s context: those open now and later. */
+export function pageErrorsOf(app: AppHarness): string[] {
+  const errors: string[] = [];
+  const watch = (page: Page) => page.on('pageerror', (error) => errors.push(String(error)));
+  app.context.on('page', watch);
+  for (const page of app.context.pages()) watch(page);
+  return errors;
+}

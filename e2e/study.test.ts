@@ -7,14 +7,11 @@ import { Entry } from '../src/data/entry';
 import { cardKey, nextSchedule, reviewKey } from '../src/data/review';
 import { initStore } from '../src/data/store';
 import { fixtureConfig, fixtureEntries } from '../src/data/testing/fixture';
-import { AppHarness, waitForApp } from './browser';
+import { AppHarness, openTab, waitForApp } from './browser';
 import { closeWord, findAndOpen, openOnFixture } from './fixture-app';
+import { readStore, seedStore, withBlankPage } from './stored-values';
 import { choose, openScreen, rowTexts, until } from './study-screens';
 
-// Where the storage library keeps its values in a browser, with its default settings.
-const DATABASE = '_ionicstorage';
-const OBJECT_STORE = '_ionickv';
-const BLANK = '/blank.html';
 const REVIEW_KEY = reviewKey(fixtureConfig());
 const BOOKMARK_KEY = bookmarkKey(fixtureConfig());
 
@@ -39,69 +36,16 @@ afterEach(async () => {
 async function open(seed?: Record<string, unknown>): Promise<AppHarness> {
   app = await openOnFixture({
     beforeStart: async (harness) => {
-      const served = harness.override;
-      harness.override = (path) =>
-        path === BLANK
-          ? { status: 200, body: '<!doctype html><title>blank</title>' }
-          : served?.(path);
-      if (seed) await put(harness.page, harness.url, seed);
+      harness.override = withBlankPage(harness.override);
+      if (seed) await seedStore(harness.page, harness.url, seed);
     },
   });
   return app;
 }
 
-/** Puts values into the storage library's database, as the library would. */
-async function put(page: Page, url: string, values: Record<string, unknown>): Promise<void> {
-  await page.goto(new URL(BLANK, url).href);
-  await page.evaluate(
-    ({ database, objectStore, values }) =>
-      new Promise<void>((done, fail) => {
-        const request = indexedDB.open(database, 1);
-        request.onupgradeneeded = () => request.result.createObjectStore(objectStore);
-        request.onerror = () => fail(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          const tx = db.transaction(objectStore, 'readwrite');
-          for (const [key, value] of Object.entries(values))
-            tx.objectStore(objectStore).put(value, key);
-          tx.oncomplete = () => {
-            db.close();
-            done();
-          };
-          tx.onerror = () => fail(tx.error);
-        };
-      }),
-    { database: DATABASE, objectStore: OBJECT_STORE, values },
-  );
-}
-
-/** Every value the library holds, by key. */
-async function stored(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    ({ database, objectStore }) =>
-      new Promise<Record<string, unknown>>((done, fail) => {
-        const request = indexedDB.open(database);
-        request.onerror = () => fail(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          const store = db.transaction(objectStore).objectStore(objectStore);
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          values.onsuccess = () => {
-            db.close();
-            const all: Record<string, unknown> = {};
-            (keys.result as string[]).forEach((key, i) => (all[key] = values.result[i]));
-            done(all);
-          };
-        };
-      }),
-    { database: DATABASE, objectStore: OBJECT_STORE },
-  );
-}
-
 /** The stored schedules by card key, and the elements that are no schedule. */
 async function storedSchedules(page: Page): Promise<{ keys: string[]; raw: unknown[] }> {
-  const value = (await stored(page))[REVIEW_KEY];
+  const value = (await readStore(page))[REVIEW_KEY];
   if (typeof value !== 'string') return { keys: [], raw: [] };
   const raw = (JSON.parse(value) as { schedules: unknown[] }).schedules;
   const keys = raw
@@ -198,9 +142,7 @@ describe('spaced review', () => {
 
   it('loses no answer when two tabs answer at the same time', async () => {
     const { page, context, url } = await open();
-    const other = await context.newPage();
-    await other.goto(url);
-    await waitForApp(other);
+    const other = await openTab(context, url);
     const quizzes: Locator[] = [];
     for (const [tab, deck] of [
       [page, 'Greetings'],
@@ -265,7 +207,7 @@ describe('spaced review', () => {
       .toMatch(/could not be read: it is not valid JSON/);
     const quiz = await startQuiz(page, setup, 'Greetings', 'Show Ostrevan');
     await answer(quiz, 'Good');
-    const all = await stored(page);
+    const all = await readStore(page);
     const aside = Object.keys(all).filter((key) => key.startsWith(`${REVIEW_KEY}:unreadable:`));
     expect(aside.map((key) => all[key])).toEqual(['{"version":1,"sched']);
     expect((await storedSchedules(page)).keys).toEqual([cardKey(ref(greetings[0]))]);
@@ -366,7 +308,7 @@ describe('bookmarks that travel', () => {
       'Added 0 bookmarks. 3 were already bookmarked. 0 were not found in this dictionary.',
     );
     expect(await rowTexts(screen)).toEqual(picked.map(row));
-    const saved = JSON.parse((await stored(page))[BOOKMARK_KEY] as string) as Entry[];
+    const saved = JSON.parse((await readStore(page))[BOOKMARK_KEY] as string) as Entry[];
     expect(saved.map((e) => e.entryID)).toEqual(picked.map((e) => e.entryID));
   });
 

@@ -4,7 +4,7 @@ import { extname, join } from 'node:path';
 import { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServiceWorker } from '../tools/build-service-worker';
-import { AppHarness, appRoot, openApp, waitForApp } from './browser';
+import { AppHarness, appRoot, openApp, openTab, waitForApp } from './browser';
 
 /** The build a page runs: the marker of the next build's start page, or null for the first. */
 const buildOf = (page: Page) =>
@@ -65,9 +65,7 @@ describe('a new version of the app on the server', () => {
   it('is offered after a reload, and Reload brings it to every page, whole', async () => {
     const { page, context } = app;
     expect(await page.locator('ion-toast.update-notice').count()).toBe(0);
-    const other = await context.newPage();
-    await other.goto(app.url);
-    await waitForApp(other);
+    const other = await openTab(context, app.url);
     const [firstCache] = await page.evaluate(() => caches.keys());
 
     serveNext = true;

@@ -1,14 +1,9 @@
-import { Injectable } from '@angular/core';
+import { Injectable, NgZone } from '@angular/core';
 import { EntryFinder, ReviewChange, reviewKey } from '../data/review';
 import { AnswerOutcome, ReviewSnapshot, ReviewStore } from '../data/review-store';
 import { TAVUInfo } from '../data/store';
 import { KeyValueStore } from '../platform/key-value-store';
-import {
-  BroadcastTabChannel,
-  WebTabLock,
-  windowChannels,
-  windowLocks,
-} from '../platform/tab-coordination';
+import { CrossTab } from '../platform/cross-tab';
 
 /**
  * The flashcard schedules of this dictionary build, kept in the key-value store. Nothing is
@@ -19,7 +14,11 @@ export class ReviewService {
   private readonly store: ReviewStore;
   private entries: EntryFinder | undefined;
 
-  constructor(keyValueStore: KeyValueStore) {
+  constructor(
+    keyValueStore: KeyValueStore,
+    crossTab: CrossTab,
+    private readonly zone: NgZone,
+  ) {
     const key = TAVUInfo ? reviewKey(TAVUInfo.config) : ':review';
     this.store = new ReviewStore({
       key,
@@ -33,8 +32,8 @@ export class ReviewService {
           await keyValueStore.set(name, text);
         },
       },
-      lock: new WebTabLock(windowLocks(window)),
-      channel: new BroadcastTabChannel(key, windowChannels(window)),
+      lock: crossTab.lock,
+      channel: crossTab.channel(key),
     });
   }
 
@@ -54,9 +53,13 @@ export class ReviewService {
     return this.store.current();
   }
 
-  /** Calls `listener` with each new snapshot; gives the function that ends it. */
+  /**
+   * Calls `listener` with each new snapshot; gives the function that ends it. A snapshot after
+   * a write comes from the lock manager's callback, so it is brought back into Angular's zone
+   * for the screens to show it.
+   */
   subscribe(listener: (snapshot: ReviewSnapshot) => void): () => void {
-    return this.store.subscribe(listener);
+    return this.store.subscribe((snapshot) => this.zone.run(() => listener(snapshot)));
   }
 
   /** Records an answer; resolves with whether it is stored or kept for the next write. */

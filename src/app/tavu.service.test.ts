@@ -83,9 +83,14 @@ function storedList(...entryIDs: string[]): string {
   return JSON.stringify(entryIDs.map((entryID) => ({ source: 'words', entryID })));
 }
 
-/** A tab on its own: the lock only orders this tab's turns, and no other tab hears it. */
+/**
+ * A tab on its own: the lock only orders this tab's turns, and no other tab hears it. Each
+ * service gets a lock of its own, so that a store a test leaves hanging holds up no other test.
+ */
 const aloneTab = {
-  lock: new WebLock(undefined),
+  get lock() {
+    return new WebLock(undefined);
+  },
   channel: (): CrossTabChannel => ({ post: () => undefined, listen: () => undefined }),
 } as unknown as CrossTab;
 

@@ -4,14 +4,44 @@ import { ToastController } from '@ionic/angular';
 /** How long a notice shows, in milliseconds, unless its caller says otherwise. */
 export const TOAST_DURATION = 3000;
 
-/** The one place that shows toasts, through the screen framework, at the top of the screen. */
+/** How a notice shows, beyond its text. */
+export interface ToastOptions {
+  /** How long it shows, in milliseconds; 0 keeps it until it is dismissed. */
+  duration?: number;
+  /** Where it shows; at the top unless told. */
+  position?: 'top' | 'bottom';
+  /** A class on the notice, for its styles and to find it. */
+  cssClass?: string;
+  /** A button on the notice: its text, and what choosing it does. */
+  button?: { text: string; handler: () => void };
+}
+
+/** A notice on screen, which its caller may take away. */
+export interface ShownToast {
+  dismiss(): Promise<boolean>;
+}
+
+/** The one place that shows toasts, through the screen framework. */
 @Injectable({ providedIn: 'root' })
 export class Toasts {
   constructor(private readonly toasts: ToastController) {}
 
-  /** Shows `message` for `duration` milliseconds. */
-  async show(message: string, duration = TOAST_DURATION): Promise<void> {
-    const toast = await this.toasts.create({ message, duration, position: 'top' });
+  /** Shows `message`, for `options` milliseconds when it is a number, and gives the notice. */
+  async show(message: string, options: number | ToastOptions = {}): Promise<ShownToast> {
+    const {
+      duration = TOAST_DURATION,
+      position = 'top',
+      cssClass,
+      button,
+    } = typeof options === 'number' ? { duration: options } : options;
+    const toast = await this.toasts.create({
+      message,
+      duration,
+      position,
+      ...(cssClass === undefined ? {} : { cssClass }),
+      ...(button === undefined ? {} : { buttons: [button] }),
+    });
     await toast.present();
+    return toast;
   }
 }

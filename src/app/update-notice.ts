@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular';
 import type { ActivateUpdate } from '../platform/service-worker';
+import { ShownToast, Toasts } from './toasts';
 
 export const UPDATE_TEXT = 'A new version is available.';
 export const RELOAD_TEXT = 'Reload';
@@ -12,19 +12,17 @@ export const RELOAD_TEXT = 'Reload';
 @Injectable({ providedIn: 'root' })
 export class UpdateNotice {
   /** The notice on screen; a newer version found meanwhile replaces it. */
-  private shown: HTMLIonToastElement | undefined;
+  private shown: ShownToast | undefined;
 
-  constructor(private readonly toasts: ToastController) {}
+  constructor(private readonly toasts: Toasts) {}
 
   async show(activate: ActivateUpdate): Promise<void> {
     void this.shown?.dismiss();
-    const toast = await this.toasts.create({
-      message: UPDATE_TEXT,
+    this.shown = await this.toasts.show(UPDATE_TEXT, {
+      duration: 0,
       position: 'bottom',
       cssClass: 'update-notice',
-      buttons: [{ text: RELOAD_TEXT, handler: () => activate() }],
+      button: { text: RELOAD_TEXT, handler: () => activate() },
     });
-    this.shown = toast;
-    await toast.present();
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { WebTabLock } from '../platform/tab-coordination';
+import { CrossTabChannel, WebLock } from '../platform/cross-tab';
 import { ReviewChange, cardKey, readReviewRecord } from './review';
-import { ReviewStore, TabChannel, asideKey } from './review-store';
+import { ReviewStore, asideKey } from './review-store';
 import { MemoryStore } from './testing/memory-store';
 
 const KEY = 'Ostrevan202006141311:review';
@@ -21,10 +21,10 @@ class RecordStore extends MemoryStore {
 }
 
 /** Channels between tabs in one test: a message reaches every other listener. */
-function bus(): () => TabChannel {
-  const handlers: ((message: unknown) => void)[] = [];
+function bus(): () => CrossTabChannel {
+  const handlers: ((message: string) => void)[] = [];
   return () => {
-    let own: ((message: unknown) => void) | undefined;
+    let own: ((message: string) => void) | undefined;
     return {
       post: (message) => handlers.filter((h) => h !== own).forEach((h) => h(message)),
       listen: (handler) => handlers.push((own = handler)),
@@ -32,7 +32,7 @@ function bus(): () => TabChannel {
   };
 }
 
-function openStore(store: RecordStore, lock = new WebTabLock(undefined), channel?: TabChannel) {
+function openStore(store: RecordStore, lock = new WebLock(undefined), channel?: CrossTabChannel) {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   return new ReviewStore({ key: KEY, store, lock, channel, now: () => NOW });
 }
@@ -152,7 +152,7 @@ describe('ReviewStore', () => {
 
   it('loses no answer when two tabs answer at once, and each tab hears of the other', async () => {
     const store = new RecordStore();
-    const lock = new WebTabLock(undefined);
+    const lock = new WebLock(undefined);
     const channel = bus();
     const tabA = openStore(store, lock, channel());
     const tabB = openStore(store, lock, channel());
@@ -171,8 +171,8 @@ describe('ReviewStore', () => {
   it('would lose an answer without the lock, which is why every write takes it', async () => {
     const store = new RecordStore();
     // Each tab with a lock of its own: nothing keeps the two read-modify-writes apart.
-    const tabA = openStore(store, new WebTabLock(undefined));
-    const tabB = openStore(store, new WebTabLock(undefined));
+    const tabA = openStore(store, new WebLock(undefined));
+    const tabB = openStore(store, new WebLock(undefined));
     await Promise.all([tabA.answer(change('1')), tabB.answer(change('2'))]);
     expect(store.storedIDs()).toHaveLength(1);
   });

@@ -27,9 +27,44 @@ describe('WebLock', () => {
     await expect(new WebLock({ request }).run('n', work)).rejects.toThrow('work failed');
     expect(work).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    ['has no lock manager', undefined],
+    [
+      'refuses the request',
+      { request: () => Promise.reject(new DOMException('no', 'SecurityError')) },
+    ],
+  ])(
+    'runs the work of one name one at a time, past a failure, where the browser %s',
+    async (_case, locks) => {
+      const lock = new WebLock(locks);
+      const seen: string[] = [];
+      const step =
+        (name: string, fail = false) =>
+        async () => {
+          seen.push(`${name} start`);
+          await new Promise((done) => setTimeout(done, 2));
+          seen.push(`${name} end`);
+          if (fail) throw new Error(name);
+        };
+      const runs = [lock.run('k', step('a', true)), lock.run('k', step('b'))];
+      await expect(runs[0]).rejects.toThrow('a');
+      await runs[1];
+      expect(seen).toEqual(['a start', 'a end', 'b start', 'b end']);
+    },
+  );
 });
 
 describe('BroadcastTabChannel', () => {
+  it('carries messages between two channels of one name', async () => {
+    const a = new BroadcastTabChannel('tabs-test', (name) => new BroadcastChannel(name));
+    const b = new BroadcastTabChannel('tabs-test', (name) => new BroadcastChannel(name));
+    const heard = vi.fn();
+    b.listen(heard);
+    a.post('changed');
+    await vi.waitFor(() => expect(heard).toHaveBeenCalledWith('changed'));
+  });
+
   /** A stand-in for the browser's channel: what was posted, and a way to deliver a message. */
   function fakeChannel(post: (message: unknown) => void = () => undefined) {
     const target = new EventTarget();
@@ -61,9 +96,22 @@ describe('BroadcastTabChannel', () => {
       },
     ],
   ])('stays silent where the browser %s', (_case, make) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const channel = new BroadcastTabChannel('bookmarks', make);
     expect(() => channel.post('changed')).not.toThrow();
     expect(() => channel.listen(() => undefined)).not.toThrow();
+  });
+
+  it('logs a channel it cannot open, once', () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failure = new DOMException('no', 'SecurityError');
+    const channel = new BroadcastTabChannel('bookmarks', () => {
+      throw failure;
+    });
+    channel.listen(() => undefined);
+    channel.post('changed');
+    expect(log).toHaveBeenCalledOnce();
+    expect(log).toHaveBeenCalledWith(failure);
   });
 
   it('logs a message it cannot post rather than fail the change that posts it', () => {

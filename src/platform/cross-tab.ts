@@ -19,15 +19,18 @@ interface LockManagerLike {
 
 /**
  * The lock over the browser's lock manager. Where there is none (an older web view, a page that
- * is not a secure context) or it refuses the request, `work` runs unlocked: a holder that reads,
- * changes and writes in one go still only collides with a change made in another tab in the
- * same few milliseconds.
+ * is not a secure context) or it refuses the request, `work` still runs one at a time per name
+ * within this tab, but another tab may interleave: a holder that reads, changes and writes in one
+ * go then only collides with a change made in another tab in the same few milliseconds.
  */
 export class WebLock implements CrossTabLock {
+  /** The last holder of each name within this tab, for when the lock manager cannot hold it. */
+  private readonly tails = new Map<string, Promise<unknown>>();
+
   constructor(private readonly locks: LockManagerLike | undefined) {}
 
   async run<T>(name: string, work: () => Promise<T>): Promise<T> {
-    if (!this.locks) return work();
+    if (!this.locks) return this.inTab(name, work);
     let started = false;
     try {
       return await this.locks.request(name, () => {
@@ -36,8 +39,17 @@ export class WebLock implements CrossTabLock {
       });
     } catch (error) {
       if (started) throw error;
-      return work();
+      return this.inTab(name, work);
     }
+  }
+
+  private inTab<T>(name: string, work: () => Promise<T>): Promise<T> {
+    const run = (this.tails.get(name) ?? Promise.resolve()).then(work);
+    this.tails.set(
+      name,
+      run.catch(() => undefined),
+    );
+    return run;
   }
 }
 
@@ -48,7 +60,9 @@ export class BroadcastTabChannel implements CrossTabChannel {
   constructor(name: string, make: ((name: string) => BroadcastChannel) | undefined) {
     try {
       this.channel = make?.(name);
-    } catch {
+    } catch (error) {
+      // Each tab still sees the others' changes at its next read of the store.
+      console.error(error);
       this.channel = undefined;
     }
   }
@@ -76,8 +90,11 @@ export class CrossTab {
   private readonly makeChannel: ((name: string) => BroadcastChannel) | undefined;
 
   constructor() {
-    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-    this.lock = new WebLock(locks as LockManagerLike | undefined);
+    const locks =
+      typeof navigator === 'undefined'
+        ? undefined
+        : (navigator.locks as LockManagerLike | undefined);
+    this.lock = new WebLock(locks && typeof locks.request === 'function' ? locks : undefined);
     this.makeChannel =
       typeof BroadcastChannel === 'undefined' ? undefined : (name) => new BroadcastChannel(name);
   }

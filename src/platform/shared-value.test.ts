@@ -74,6 +74,7 @@ const remove =
     words.filter((w) => w !== word);
 
 const KEY = 'words2';
+const ASIDE = 'words2:aside';
 
 function decode(raw: unknown) {
   if (raw === null || raw === undefined) return undefined;
@@ -95,7 +96,13 @@ interface Tab {
 
 function openTab(
   store: MemoryStore,
-  options: { lock?: CrossTabLock; channel?: CrossTabChannel; fallback?: boolean } = {},
+  options: {
+    lock?: CrossTabLock;
+    channel?: CrossTabChannel;
+    fallback?: boolean;
+    /** Whether a broken value is kept aside, under ASIDE, rather than read as none. */
+    aside?: boolean;
+  } = {},
 ): Tab {
   const tab: Tab = { views: [], failures: 0 } as unknown as Tab;
   tab.value = new SharedValue<Words>({
@@ -103,7 +110,8 @@ function openTab(
     store,
     lock: options.lock ?? new TestLock(),
     channel: options.channel,
-    decode,
+    decode: options.aside ? (raw) => decode(raw) ?? { unreadable: 'not JSON' } : decode,
+    asideKey: options.aside ? () => ASIDE : undefined,
     encode: (words) => JSON.stringify(words),
     empty: () => [],
     fallbackKeys: options.fallback
@@ -287,5 +295,133 @@ describe('a refused write', () => {
     store.failWrites = true;
     tab.value.change(remove('sun'));
     await vi.waitFor(() => expect(tab.failures).toBe(2));
+  });
+});
+
+describe('each change', () => {
+  it('is told whether its turn stored it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = new MemoryStore();
+    const tab = openTab(store);
+    const early = tab.value.change(add('sun'));
+    await tab.value.start();
+    await expect(early).resolves.toBe(true);
+    store.failWrites = true;
+    await expect(tab.value.change(add('moon'))).resolves.toBe(false);
+    store.failWrites = false;
+    store.failReads = true;
+    await expect(tab.value.change(add('star'))).resolves.toBe(false);
+    expect(store.writes).toHaveLength(1);
+    store.failReads = false;
+    await expect(tab.value.change(add('rain'))).resolves.toBe(true);
+    expect(stored(store)).toEqual(['sun', 'moon', 'star', 'rain']);
+  });
+
+  it('kept after a failure is stored by a retry, which does nothing when none is kept', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = new MemoryStore();
+    const tab = openTab(store);
+    await tab.value.start();
+    store.failWrites = true;
+    await tab.value.change(add('sun'));
+    store.failWrites = false;
+    tab.value.retry();
+    await vi.waitFor(() => expect(stored(store)).toEqual(['sun']));
+    const get = vi.spyOn(store, 'get');
+    tab.value.retry();
+    await settle();
+    expect(get).not.toHaveBeenCalled();
+  });
+});
+
+describe('a value that cannot be read, where the owner keeps it aside', () => {
+  it('is reported, left as it was until a change, then set aside before that change is stored', async () => {
+    const store = new MemoryStore();
+    store.values.set(KEY, '["sun"');
+    const tab = openTab(store, { aside: true });
+    await tab.value.start();
+    expect(store.writes).toEqual([]);
+    expect(tab.views).toEqual([[[], { first: true, found: true, unreadable: 'not JSON' }]]);
+    await tab.value.change(add('moon'));
+    expect(store.writes).toEqual([
+      [ASIDE, '["sun"'],
+      [KEY, '["moon"]'],
+    ]);
+    expect(tab.views.at(-1)).toEqual([['moon'], { first: false, found: true }]);
+  });
+
+  it('is not replaced when setting it aside fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = new MemoryStore();
+    store.values.set(KEY, '["sun"');
+    const tab = openTab(store, { aside: true });
+    await tab.value.start();
+    store.failWrites = true;
+    await expect(tab.value.change(add('moon'))).resolves.toBe(false);
+    expect(store.values.get(KEY)).toBe('["sun"');
+    expect(tab.views.at(-1)?.[1].unreadable).toBe('not JSON');
+  });
+});
+
+describe('a read beside the turns', () => {
+  it('reports what it finds with the changes not yet stored on top, and writes nothing', async () => {
+    const store = new MemoryStore();
+    store.values.set(KEY, '["sun"]');
+    const tab = openTab(store);
+    void tab.value.change(add('moon'));
+    await expect(tab.value.read()).resolves.toBe(true);
+    expect(tab.views).toEqual([[['sun', 'moon'], { first: true, found: true }]]);
+    expect(store.writes).toEqual([]);
+  });
+
+  it('gives way to a turn that overlaps it, and waits for that turn', async () => {
+    const store = new MemoryStore();
+    store.values.set(KEY, '["sun"]');
+    const tab = openTab(store);
+    await tab.value.start();
+    let open!: () => void;
+    store.gate = new Promise((done) => (open = done));
+    const reading = tab.value.read();
+    const changed = tab.value.change(add('moon'));
+    await settle();
+    open();
+    await expect(reading).resolves.toBe(true);
+    await expect(changed).resolves.toBe(true);
+    expect(tab.views.map(([view]) => view)).toEqual([['sun'], ['sun', 'moon']]);
+  });
+
+  it('resolves false when the store cannot be read, and leaves the store alone', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = new MemoryStore();
+    store.failReads = true;
+    const tab = openTab(store);
+    await expect(tab.value.read()).resolves.toBe(false);
+    expect(tab.views).toEqual([]);
+    expect(store.writes).toEqual([]);
+  });
+
+  it('follows another tab again when it changes the value during the read', async () => {
+    const store = new MemoryStore();
+    const hub = new Hub();
+    const lock = new TestLock();
+    const [a, b] = [0, 1].map(() => openTab(store, { lock, channel: hub.channel() }));
+    await Promise.all([a.value.start(), b.value.start()]);
+    // b's read after the first notice finds the value as it is then, and answers only after the
+    // second notice has come.
+    const get = store.get.bind(store);
+    let reads = 0;
+    let open!: () => void;
+    const gate = new Promise<void>((done) => (open = done));
+    vi.spyOn(store, 'get').mockImplementation(async (key) => {
+      const value = get(key);
+      if (++reads === 2) await gate;
+      return value;
+    });
+    await a.value.change(add('sun'));
+    await settle();
+    await a.value.change(add('moon'));
+    await settle();
+    open();
+    await vi.waitFor(() => expect(b.views.at(-1)?.[0]).toEqual(['sun', 'moon']));
   });
 });

@@ -2,7 +2,7 @@
  * What the screens ask of the review service, over a real `ReviewStore` in memory: for screen
  * tests that answer cards and read the schedules back.
  */
-import { WebTabLock } from '../../platform/tab-coordination';
+import { WebLock } from '../../platform/cross-tab';
 import { Entry } from '../entry';
 import { EntryFinder } from '../review';
 import { ReviewStore } from '../review-store';
@@ -14,7 +14,7 @@ export function memoryReviews(dataDict: readonly Entry[], store = new MemoryStor
   const reviews = new ReviewStore({
     key: MEMORY_REVIEW_KEY,
     store,
-    lock: new WebTabLock(undefined),
+    lock: new WebLock(undefined),
   });
   const finder = new EntryFinder(dataDict);
   return {

@@ -3,7 +3,7 @@
  * fail a number of times, and each call yields, a write for longer than a read, so that two
  * callers interleave as they would over a real store.
  */
-import type { TextStore } from '../review-store';
+import type { TextStore } from '../../platform/shared-value';
 
 export class MemoryStore implements TextStore {
   readonly values = new Map<string, unknown>();
