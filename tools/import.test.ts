@@ -8,6 +8,8 @@ import {
   ELAN_LIFT,
   FIELDWORKS_LIFT,
   FIELDWORKS_RANGES,
+  FIELDWORKS_RELATIONS_LIFT,
+  STANDARD_LIFT,
   WESAY_LIFT,
 } from '../src/data/testing/lift-fixtures';
 import { decodeSpreadsheet, defaultAssetsDir, parseImportArguments } from './import';
@@ -62,6 +64,8 @@ beforeAll(() => {
   writeFileSync(join(fw, 'pictures', 'water.jpg'), 'JPEG');
   writeFileSync(join(root, 'wesay.lift'), WESAY_LIFT);
   writeFileSync(join(root, 'elan.lift'), ELAN_LIFT);
+  writeFileSync(join(root, 'relations.lift'), FIELDWORKS_RELATIONS_LIFT);
+  writeFileSync(join(root, 'standard.lift'), STANDARD_LIFT);
 });
 
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -173,16 +177,48 @@ describe('npm run import', () => {
     expect(search(out, 'oak').map((r) => r.word)).toEqual(['k̓ʷasi']);
   });
 
+  // The words each file has with a form and a gloss of its own; a search by one of the
+  // glosses finds its word.
   it.each([
-    ['wesay.lift', ['sami', 'sami', 'éta'], 'fish'],
-    ['elan.lift', ['nuk', 'tam'], 'large'],
-  ])('imports %s', async (file, words, gloss) => {
-    const out = join(root, `${file}-out`);
-    const { code } = importing([join(root, file), '--out', out, '--media-base', 'assets']);
+    ['wesay.lift', [], ['sami', 'sami', 'éta'], 'fish', 'sami'],
+    ['elan.lift', [], ['nuk', 'tam'], 'large', 'tam'],
+    ['relations.lift', [], ['kula', 'kula tam', 'kulaki', 'kulla'], 'north', 'kulla'],
+    ['relations.lift', ['--gloss-lang', 'fr'], ['kula', 'kula tam', 'kulla'], 'grande', 'kula tam'],
+    ['standard.lift', [], ['bírá', 'nupa'], 'granary', 'nupa'],
+  ])('imports %s %j', async (file, options, words, gloss, found) => {
+    const out = join(root, `${file}${options.join('')}-out`);
+    const { code, out: report } = importing([
+      join(root, file),
+      '--out',
+      out,
+      '--media-base',
+      'assets',
+      ...options,
+    ]);
     expect(code).toBe(0);
+    expect(report).toContain(`${words.length} entries read`);
     const entries = await accepted(out);
     expect(entries.map((e) => e.word).sort()).toEqual([...words].sort());
-    expect(search(out, gloss).length).toBeGreaterThan(0);
+    expect(search(out, gloss).map((r) => r.word)).toContain(found);
+    expect(search(out, found).map((r) => r.word)).toContain(found);
+  });
+
+  it('writes a variant with a gloss of its own as an entry, and lists it on its main entry', async () => {
+    const out = join(root, 'relations-out');
+    expect(importing([join(root, 'relations.lift'), '--out', out]).code).toBe(0);
+    const entries = await accepted(out);
+    const kula = entries.find((e) => e.word === 'kula')!;
+    expect(kula.optional).toContainEqual({ Variant: 'kulla; kola' });
+    expect(entries.find((e) => e.word === 'kulla')!.definition).toBe('house (in the north)');
+    expect(entries.find((e) => e.word === 'kula tam')!.definition).toBe('big house');
+  });
+
+  it("keeps examples of the standard's shape as sentences with their translations", async () => {
+    const out = join(root, 'standard-out');
+    expect(importing([join(root, 'standard.lift'), '--out', out]).code).toBe(0);
+    const bira = (await accepted(out)).find((e) => e.word === 'bírá')!;
+    expect(bira.example_sentence).toEqual(['bírá tam', 'bírá nuk']);
+    expect(bira.example_sentence_definition).toEqual(['a big granary', '']);
   });
 
   it('keeps media where they are below --media-base, and copies nothing', async () => {
