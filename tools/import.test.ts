@@ -3,7 +3,9 @@ import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { toDictionaryFileText } from '../src/data/data-file-text';
 import { Entry } from '../src/data/entry';
+import { fixtureEntries } from '../src/data/testing/fixture';
 import {
   ELAN_LIFT,
   FIELDWORKS_LIFT,
@@ -12,7 +14,12 @@ import {
   STANDARD_LIFT,
   WESAY_LIFT,
 } from '../src/data/testing/lift-fixtures';
-import { decodeSpreadsheet, defaultAssetsDir, parseImportArguments } from './import';
+import {
+  decodeSpreadsheet,
+  defaultAssetsDir,
+  dictionaryTextFault,
+  parseImportArguments,
+} from './import';
 import { candidatePaths, mediaBaseAddress, safeFileName } from './import-media';
 import { loadDataFromDir } from './load-data';
 import { checkData } from './validate-data';
@@ -111,6 +118,52 @@ describe('decodeSpreadsheet', () => {
     expect(() => decodeSpreadsheet(latin1, 'w.csv')).toThrow(
       /w\.csv is not UTF-8 text\. Save .*"CSV UTF-8"/,
     );
+  });
+});
+
+describe('dictionaryTextFault', () => {
+  const entries = fixtureEntries();
+  const text = toDictionaryFileText(entries);
+  const lines = text.split('\n');
+
+  it('finds nothing wrong with what the writer makes, of many entries, one or none', () => {
+    expect(dictionaryTextFault(text, entries)).toBeUndefined();
+    expect(
+      dictionaryTextFault(toDictionaryFileText(entries.slice(0, 1)), entries.slice(0, 1)),
+    ).toBeUndefined();
+    expect(dictionaryTextFault(toDictionaryFileText([]), [])).toBeUndefined();
+  });
+
+  // Each case spoils the written text in one way that the writer never would.
+  it.each<[string, (lines: string[]) => string[], RegExp]>([
+    [
+      'a line left out',
+      (l) => [...l.slice(0, 3), ...l.slice(4)],
+      /\d+ entry lines for \d+ entries/,
+    ],
+    [
+      'a line cut short',
+      (l) => l.map((line, i) => (i === 2 ? line.slice(0, -5) + ',' : line)),
+      /line 3 is not one record/,
+    ],
+    [
+      'no comma between two lines',
+      (l) => l.map((line, i) => (i === 1 ? line.slice(0, -1) : line)),
+      /line 2 is not one record/,
+    ],
+    ['the frame missing', (l) => l.slice(1), /does not begin with "var dataDict = \["/],
+    [
+      'the first entry changed',
+      (l) => l.map((line, i) => (i === 1 ? line.replace('"sun"', '"moon"') : line)),
+      /line 2 does not read back as the entry "1"/,
+    ],
+    [
+      'the last entry unreadable',
+      (l) => l.map((line, i) => (i === l.length - 3 ? line.replace(':', '') : line)),
+      new RegExp(`line ${lines.length - 2} cannot be read back`),
+    ],
+  ])('reports %s', (_name, spoil, fault) => {
+    expect(dictionaryTextFault(spoil(lines).join('\n'), entries)).toMatch(fault);
   });
 });
 

@@ -49,11 +49,44 @@ export function checkData(
   dictionaryText: string,
   names: DataFileNames = DEFAULT_NAMES,
 ): DataReport {
+  return checkPair(
+    (report) => readValue(configText, names.config, 'config', report),
+    (report) => readValue(dictionaryText, names.dictionary, 'dataDict', report),
+    names,
+  );
+}
+
+/**
+ * Checks a configuration file's text against the entries a dictionary file was written from,
+ * for a writer that has the entries at hand: the same findings as reading the file back, when
+ * its text is the entries' JSON as the app reads it.
+ */
+export function checkDataEntries(
+  configText: string,
+  entries: readonly unknown[],
+  names: DataFileNames = DEFAULT_NAMES,
+): DataReport {
+  return checkPair(
+    (report) => readValue(configText, names.config, 'config', report),
+    () => entries,
+    names,
+  );
+}
+
+/**
+ * The checks of a pair, each file's value read (and its reading faults reported) just before
+ * it is checked, so the findings come in file order.
+ */
+function checkPair(
+  readConfig: (report: Report) => unknown,
+  readDictionary: (report: Report) => unknown,
+  names: DataFileNames,
+): DataReport {
   const problems: Problem[] = [];
   const report = (severity: Problem['severity'], message: string) =>
     problems.push({ severity, message });
 
-  const config = readValue(configText, names.config, 'config', report);
+  const config = readConfig(report);
   let letters: string[] | undefined;
   if (config !== undefined) {
     if (!isRecord(config)) {
@@ -63,7 +96,7 @@ export function checkData(
     }
   }
 
-  const dictionary = readValue(dictionaryText, names.dictionary, 'dataDict', report);
+  const dictionary = readDictionary(report);
   let entryCount = 0;
   if (dictionary !== undefined) {
     if (!Array.isArray(dictionary)) {
