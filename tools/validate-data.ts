@@ -376,15 +376,22 @@ function checkEntries(
   const idsBySource = new Map<string, Map<string, number>>();
   let previous: { index: number; sortingForm: number[] } | undefined;
 
+  // The entry being checked. Its label is only made for a finding, and one pair of reporters
+  // serves every entry: a large dictionary has few findings and many entries.
+  let current: Record<string, unknown> = {};
+  let currentIndex = 0;
+  const label = () => `${file}: entry at index ${currentIndex} (${entryName(current)})`;
+  const fault = (message: string) => report('error', `${label()}: ${message}`);
+  const doubt = (message: string) => report('warning', `${label()}: ${message}`);
+
   entries.forEach((entry, index) => {
     if (!isRecord(entry)) {
       report('error', `${file}: the entry at index ${index} is ${describe(entry)}, not a record.`);
       previous = undefined;
       return;
     }
-    const label = `${file}: entry at index ${index} (${entryName(entry)})`;
-    const fault = (message: string) => report('error', `${label}: ${message}`);
-    const doubt = (message: string) => report('warning', `${label}: ${message}`);
+    current = entry;
+    currentIndex = index;
 
     requireText(entry, 'source', fault, false);
     requireText(entry, 'definition', fault, true);
