@@ -403,6 +403,14 @@ function definitionOf(texts: readonly Numbered[]): string | undefined {
   return texts.map(({ number, text }) => `${number}. ${text}`).join(' ');
 }
 
+// Every entry is kept until the whole file is read: its empty lists are all this one, so that
+// only what holds something stays in memory.
+const NONE: never[] = Object.freeze([]) as unknown as never[];
+
+function orNone<T>(list: T[]): T[] {
+  return list.length === 0 ? NONE : list;
+}
+
 function readEntry(entry: XmlElement, position: number, glossLang: string): LiftEntry {
   const attributes = entry.attributes;
   let citation: Forms = NO_FORMS;
@@ -477,11 +485,11 @@ function readEntry(entry: XmlElement, position: number, glossLang: string): Lift
     variants,
     variantOf,
     definition,
-    partsOfSpeech: harvest.partsOfSpeech,
-    fields,
-    audio: headAudio,
+    partsOfSpeech: orNone(harvest.partsOfSpeech),
+    fields: orNone(fields),
+    audio: orNone(headAudio),
     picture: harvest.picture,
     domain: harvest.domain,
-    examples: harvest.examples,
+    examples: orNone(harvest.examples),
   };
 }
