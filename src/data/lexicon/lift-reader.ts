@@ -27,8 +27,10 @@ export interface LiftExample {
  * choice is only made once every entry has been seen.
  */
 export interface LiftEntry {
-  /** Position of the entry in the file, for messages: "entry 12 (line 340)". */
-  where: string;
+  /** Position of the entry in the file (1 for the first), for messages. */
+  position: number;
+  /** Line of the entry's start tag, for messages. */
+  line: number;
   id: string;
   guid: string;
   deleted: boolean;
@@ -477,7 +479,8 @@ function readEntry(entry: XmlElement, position: number, glossLang: string): Lift
   if (pronunciations.length > 0) fields.push(['Pronunciation', pronunciations.join('; ')]);
   for (const [label, texts] of harvest.lines) fields.push([label, texts.join('; ')]);
   return {
-    where: `entry ${position} (line ${entry.line})`,
+    position,
+    line: entry.line,
     id: attributes['id'] ?? '',
     guid: attributes['guid'] ?? '',
     deleted: attributes['dateDeleted'] !== undefined,
