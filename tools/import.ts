@@ -264,9 +264,6 @@ async function preparePair(command: ImportCommand, now: Date): Promise<PreparedP
   const inputDir = dirname(resolve(command.input));
   const assetsDir = command.assets ? resolve(command.assets) : defaultAssetsDir(command.out);
   const media = placeMedia(read.drafts, { inputDir, mediaBase: command.mediaBase, assetsDir });
-  // Each step's drafts are let go as soon as the next step has its own, so a large lexicon is
-  // never held in memory twice over while the entries and their text are made.
-  read.drafts = [];
 
   let alphabet: string[] | undefined;
   if (command.alphabet !== undefined) alphabet = parseAlphabet(command.alphabet);
@@ -286,7 +283,9 @@ async function preparePair(command: ImportCommand, now: Date): Promise<PreparedP
     source: command.source,
     now,
   });
-  media.drafts = [];
+  // The drafts are let go once the entries are made, so a large lexicon is not held in memory
+  // twice over while the entries' text is made.
+  read.drafts = media.drafts = [];
 
   const problems = [...read.problems, ...built.problems];
   const warnings = problems.filter((p) => p.severity === 'warning').map((p) => p.message);
