@@ -113,11 +113,12 @@ function isFile(path: string): boolean {
 }
 
 /**
- * Gives each draft's media their app addresses. Without a media base each file found is to be
- * copied into the assets under a safe, unique name; a file not found is dropped from its entry
- * (which keeps everything else) and listed. Full addresses (https://…) are kept as they are.
+ * Gives each draft's media their app addresses, in the drafts themselves. Without a media base
+ * each file found is to be copied into the assets under a safe, unique name; a file not found
+ * is dropped from its entry (which keeps everything else) and listed. Full addresses
+ * (https://…) are kept as they are.
  */
-export function placeMedia(drafts: readonly Draft[], options: MediaOptions): PlacedMedia {
+export function placeMedia(drafts: Draft[], options: MediaOptions): PlacedMedia {
   const copies: MediaCopy[] = [];
   const missing = new Map<string, MissingMedia>();
   const bySource = new Map<string, string>();
@@ -163,15 +164,16 @@ export function placeMedia(drafts: readonly Draft[], options: MediaOptions): Pla
       return href === undefined ? [] : [{ ...track, href }];
     });
 
-  const placed = drafts.map((draft) => ({
-    ...draft,
-    audio: placeTracks(draft.audio, draft.where),
-    picture:
-      draft.picture === undefined ? undefined : address(draft.picture, 'picture', draft.where),
-    examples: draft.examples.map((example) => ({
-      ...example,
-      audio: placeTracks(example.audio, draft.where),
-    })),
-  }));
-  return { drafts: placed, copies, missing: [...missing.values()] };
+  // The drafts are the import's own and nothing reads them before this: they take their
+  // addresses in place rather than as a copy of every draft of a large lexicon.
+  for (const draft of drafts) {
+    draft.audio = placeTracks(draft.audio, draft.where);
+    if (draft.picture !== undefined) {
+      draft.picture = address(draft.picture, 'picture', draft.where);
+    }
+    for (const example of draft.examples) {
+      example.audio = placeTracks(example.audio, draft.where);
+    }
+  }
+  return { drafts, copies, missing: [...missing.values()] };
 }

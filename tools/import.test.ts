@@ -3,14 +3,23 @@ import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { toDictionaryFileText } from '../src/data/data-file-text';
 import { Entry } from '../src/data/entry';
+import { fixtureEntries } from '../src/data/testing/fixture';
 import {
   ELAN_LIFT,
   FIELDWORKS_LIFT,
   FIELDWORKS_RANGES,
+  FIELDWORKS_RELATIONS_LIFT,
+  STANDARD_LIFT,
   WESAY_LIFT,
 } from '../src/data/testing/lift-fixtures';
-import { decodeSpreadsheet, defaultAssetsDir, parseImportArguments } from './import';
+import {
+  decodeSpreadsheet,
+  defaultAssetsDir,
+  dictionaryTextFault,
+  parseImportArguments,
+} from './import';
 import { candidatePaths, mediaBaseAddress, safeFileName } from './import-media';
 import { loadDataFromDir } from './load-data';
 import { checkData } from './validate-data';
@@ -62,6 +71,8 @@ beforeAll(() => {
   writeFileSync(join(fw, 'pictures', 'water.jpg'), 'JPEG');
   writeFileSync(join(root, 'wesay.lift'), WESAY_LIFT);
   writeFileSync(join(root, 'elan.lift'), ELAN_LIFT);
+  writeFileSync(join(root, 'relations.lift'), FIELDWORKS_RELATIONS_LIFT);
+  writeFileSync(join(root, 'standard.lift'), STANDARD_LIFT);
 });
 
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -107,6 +118,52 @@ describe('decodeSpreadsheet', () => {
     expect(() => decodeSpreadsheet(latin1, 'w.csv')).toThrow(
       /w\.csv is not UTF-8 text\. Save .*"CSV UTF-8"/,
     );
+  });
+});
+
+describe('dictionaryTextFault', () => {
+  const entries = fixtureEntries();
+  const text = toDictionaryFileText(entries);
+  const lines = text.split('\n');
+
+  it('finds nothing wrong with what the writer makes, of many entries, one or none', () => {
+    expect(dictionaryTextFault(text, entries)).toBeUndefined();
+    expect(
+      dictionaryTextFault(toDictionaryFileText(entries.slice(0, 1)), entries.slice(0, 1)),
+    ).toBeUndefined();
+    expect(dictionaryTextFault(toDictionaryFileText([]), [])).toBeUndefined();
+  });
+
+  // Each case spoils the written text in one way that the writer never would.
+  it.each<[string, (lines: string[]) => string[], RegExp]>([
+    [
+      'a line left out',
+      (l) => [...l.slice(0, 3), ...l.slice(4)],
+      /\d+ entry lines for \d+ entries/,
+    ],
+    [
+      'a line cut short',
+      (l) => l.map((line, i) => (i === 2 ? line.slice(0, -5) + ',' : line)),
+      /line 3 is not one record/,
+    ],
+    [
+      'no comma between two lines',
+      (l) => l.map((line, i) => (i === 1 ? line.slice(0, -1) : line)),
+      /line 2 is not one record/,
+    ],
+    ['the frame missing', (l) => l.slice(1), /does not begin with "var dataDict = \["/],
+    [
+      'the first entry changed',
+      (l) => l.map((line, i) => (i === 1 ? line.replace('"sun"', '"moon"') : line)),
+      /line 2 does not read back as the entry "1"/,
+    ],
+    [
+      'the last entry unreadable',
+      (l) => l.map((line, i) => (i === l.length - 3 ? line.replace(':', '') : line)),
+      new RegExp(`line ${lines.length - 2} cannot be read back`),
+    ],
+  ])('reports %s', (_name, spoil, fault) => {
+    expect(dictionaryTextFault(spoil(lines).join('\n'), entries)).toMatch(fault);
   });
 });
 
@@ -173,16 +230,48 @@ describe('npm run import', () => {
     expect(search(out, 'oak').map((r) => r.word)).toEqual(['k̓ʷasi']);
   });
 
+  // The words each file has with a form and a gloss of its own; a search by one of the
+  // glosses finds its word.
   it.each([
-    ['wesay.lift', ['sami', 'sami', 'éta'], 'fish'],
-    ['elan.lift', ['nuk', 'tam'], 'large'],
-  ])('imports %s', async (file, words, gloss) => {
-    const out = join(root, `${file}-out`);
-    const { code } = importing([join(root, file), '--out', out, '--media-base', 'assets']);
+    ['wesay.lift', [], ['sami', 'sami', 'éta'], 'fish', 'sami'],
+    ['elan.lift', [], ['nuk', 'tam'], 'large', 'tam'],
+    ['relations.lift', [], ['kula', 'kula tam', 'kulaki', 'kulla'], 'north', 'kulla'],
+    ['relations.lift', ['--gloss-lang', 'fr'], ['kula', 'kula tam', 'kulla'], 'grande', 'kula tam'],
+    ['standard.lift', [], ['bírá', 'nupa'], 'granary', 'nupa'],
+  ])('imports %s %j', async (file, options, words, gloss, found) => {
+    const out = join(root, `${file}${options.join('')}-out`);
+    const { code, out: report } = importing([
+      join(root, file),
+      '--out',
+      out,
+      '--media-base',
+      'assets',
+      ...options,
+    ]);
     expect(code).toBe(0);
+    expect(report).toContain(`${words.length} entries read`);
     const entries = await accepted(out);
     expect(entries.map((e) => e.word).sort()).toEqual([...words].sort());
-    expect(search(out, gloss).length).toBeGreaterThan(0);
+    expect(search(out, gloss).map((r) => r.word)).toContain(found);
+    expect(search(out, found).map((r) => r.word)).toContain(found);
+  });
+
+  it('writes a variant with a gloss of its own as an entry, and lists it on its main entry', async () => {
+    const out = join(root, 'relations-out');
+    expect(importing([join(root, 'relations.lift'), '--out', out]).code).toBe(0);
+    const entries = await accepted(out);
+    const kula = entries.find((e) => e.word === 'kula')!;
+    expect(kula.optional).toContainEqual({ Variant: 'kulla; kola' });
+    expect(entries.find((e) => e.word === 'kulla')!.definition).toBe('house (in the north)');
+    expect(entries.find((e) => e.word === 'kula tam')!.definition).toBe('big house');
+  });
+
+  it("keeps examples of the standard's shape as sentences with their translations", async () => {
+    const out = join(root, 'standard-out');
+    expect(importing([join(root, 'standard.lift'), '--out', out]).code).toBe(0);
+    const bira = (await accepted(out)).find((e) => e.word === 'bírá')!;
+    expect(bira.example_sentence).toEqual(['bírá tam', 'bírá nuk']);
+    expect(bira.example_sentence_definition).toEqual(['a big granary', '']);
   });
 
   it('keeps media where they are below --media-base, and copies nothing', async () => {

@@ -13,8 +13,10 @@ import { constants } from 'node:fs';
 import { access, copyFile, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { isDeepStrictEqual } from 'node:util';
+import { parseDataFile } from '../src/data/data-file';
 import { toDataFileText, toDictionaryFileText } from '../src/data/data-file-text';
-import { Config } from '../src/data/entry';
+import { Config, Entry } from '../src/data/entry';
 import { parseAlphabet } from '../src/data/lexicon/alphabet';
 import { buildLexicon } from '../src/data/lexicon/build';
 import { ImportProblem, ReadLexicon } from '../src/data/lexicon/draft';
@@ -23,7 +25,7 @@ import { LiftRanges, liftReader, liftRangesReader } from '../src/data/lexicon/li
 import { readSpreadsheet } from '../src/data/lexicon/spreadsheet';
 import { TransducerPatternError, buildTransducers } from '../src/data/tavu';
 import { MediaCopy, MissingMedia, placeMedia } from './import-media';
-import { checkData } from './validate-data';
+import { checkDataEntries } from './validate-data';
 
 const USAGE =
   'usage: import FILE --out DIR [--lang WS] [--gloss-lang WS] [--name NAME] [--l2-name NAME]\n' +
@@ -241,6 +243,8 @@ function describeMissing(missing: readonly MissingMedia[]): string[] {
 interface PreparedPair {
   configText: string;
   dictionaryText: string;
+  /** The entries the dictionary text was written from, for the check. */
+  entries: Entry[];
   entryCount: number;
   name: string;
   build: string;
@@ -252,7 +256,7 @@ interface PreparedPair {
 
 /**
  * Reads the lexicon and builds the texts of the two files. Kept apart from the check, so that
- * the drafts and records it makes are garbage by the time the validator reads the texts back.
+ * the drafts it makes are garbage by the time the validator goes through the entries.
  */
 async function preparePair(command: ImportCommand, now: Date): Promise<PreparedPair> {
   const lines: string[] = [];
@@ -279,6 +283,9 @@ async function preparePair(command: ImportCommand, now: Date): Promise<PreparedP
     source: command.source,
     now,
   });
+  // The drafts are let go once the entries are made, so a large lexicon is not held in memory
+  // twice over while the entries' text is made.
+  read.drafts = media.drafts = [];
 
   const problems = [...read.problems, ...built.problems];
   const warnings = problems.filter((p) => p.severity === 'warning').map((p) => p.message);
@@ -315,6 +322,7 @@ async function preparePair(command: ImportCommand, now: Date): Promise<PreparedP
   return {
     configText: toDataFileText('config', built.config, 2),
     dictionaryText: toDictionaryFileText(built.entries),
+    entries: built.entries,
     entryCount: built.entries.length,
     name,
     build: built.config.build!,
@@ -333,7 +341,13 @@ async function preparePair(command: ImportCommand, now: Date): Promise<PreparedP
 export async function runImport(command: ImportCommand, now = new Date()): Promise<ImportOutcome> {
   const pair = await preparePair(command, now);
   const { lines, errors, entryCount } = pair;
-  const check = checkData(pair.configText, pair.dictionaryText);
+  // The validator goes through the entries the dictionary was written from rather than reading
+  // its text back, which would take as long again as writing it; the text itself is checked
+  // to be what the writer makes of them.
+  const check = checkDataEntries(pair.configText, pair.entries);
+  const textFault = dictionaryTextFault(pair.dictionaryText, pair.entries);
+  if (textFault) errors.push(`dictionary.js: ${textFault}`);
+  pair.entries = [];
   for (const problem of check.problems) {
     if (problem.severity === 'error') errors.push(`validator: ${problem.message}`);
   }
@@ -361,6 +375,60 @@ export async function runImport(command: ImportCommand, now = new Date()): Promi
   }
   lines.push('The data is sound.');
   return { written: true, lines, entryCount };
+}
+
+const DICTIONARY_HEAD = 'var dataDict = [\n';
+const DICTIONARY_TAIL = '\n];\n';
+
+/**
+ * What is wrong with a dictionary text as the writer's text of `entries`, or undefined: it
+ * must have the writer's frame, one line per entry, each line one record, and the first,
+ * middle and last lines must read back through the app's reader as the entries they stand for.
+ */
+export function dictionaryTextFault(text: string, entries: readonly Entry[]): string | undefined {
+  if (!text.startsWith(DICTIONARY_HEAD) || !text.endsWith(DICTIONARY_TAIL)) {
+    return 'the text does not begin with "var dataDict = [" and end with "];" on lines of their own.';
+  }
+  const end = text.length - DICTIONARY_TAIL.length;
+  // Each entry's line, as [start, end); the records are written without line breaks in them
+  // and the lines but the last end in a comma.
+  const lines: [number, number][] = [];
+  for (let at = DICTIONARY_HEAD.length; end > DICTIONARY_HEAD.length;) {
+    const next = text.indexOf('\n', at);
+    const last = next < 0 || next >= end;
+    const lineEnd = last ? end : next - 1;
+    if (
+      text.charCodeAt(at) !== 0x7b /* { */ ||
+      text.charCodeAt(lineEnd - 1) !== 0x7d /* } */ ||
+      (!last && text.charCodeAt(lineEnd) !== 0x2c) /* , */
+    ) {
+      return `line ${lines.length + 2} is not one record.`;
+    }
+    lines.push([at, lineEnd]);
+    if (last) break;
+    at = next + 1;
+  }
+  if (lines.length !== entries.length) {
+    return `the text has ${lines.length} entry lines for ${entries.length} entries.`;
+  }
+  const samples = new Set(
+    [0, entries.length >> 1, entries.length - 1].filter((i) => i >= 0 && i < entries.length),
+  );
+  for (const i of samples) {
+    let read: unknown;
+    try {
+      read = parseDataFile(
+        `${DICTIONARY_HEAD}${text.slice(...lines[i])}${DICTIONARY_TAIL}`,
+        'dictionary.js',
+      );
+    } catch (error) {
+      return `line ${i + 2} cannot be read back: ${(error as Error).message}`;
+    }
+    if (!isDeepStrictEqual(read, [entries[i]])) {
+      return `line ${i + 2} does not read back as the entry "${entries[i].entryID}" it was written from.`;
+    }
+  }
+  return undefined;
 }
 
 async function writePair(

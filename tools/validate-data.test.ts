@@ -11,12 +11,22 @@ import {
   toDataFileText,
 } from '../src/data/testing/fixture';
 import { buildConfig, buildDictionary, dictionaryFileText } from './generate-data';
-import { checkData, compareSortingForms, Problem, spellWord } from './validate-data';
+import {
+  checkData,
+  checkDataEntries,
+  compareSortingForms,
+  Problem,
+  spellWord,
+} from './validate-data';
 
 const SHIPPED = join(__dirname, '..', 'src', 'assets', 'data');
 
 function check(config: Config, entries: Entry[]) {
-  return checkData(toDataFileText('config', config, 2), dictionaryFileText(entries));
+  const configText = toDataFileText('config', config, 2);
+  const report = checkData(configText, dictionaryFileText(entries));
+  // A writer that checks the entries it wrote, not the text, must hear the same.
+  expect(checkDataEntries(configText, entries)).toEqual(report);
+  return report;
 }
 
 function messages(problems: Problem[], severity: Problem['severity']): string[] {

@@ -49,11 +49,44 @@ export function checkData(
   dictionaryText: string,
   names: DataFileNames = DEFAULT_NAMES,
 ): DataReport {
+  return checkPair(
+    (report) => readValue(configText, names.config, 'config', report),
+    (report) => readValue(dictionaryText, names.dictionary, 'dataDict', report),
+    names,
+  );
+}
+
+/**
+ * Checks a configuration file's text against the entries a dictionary file was written from,
+ * for a writer that has the entries at hand: the same findings as reading the file back, when
+ * its text is the entries' JSON as the app reads it.
+ */
+export function checkDataEntries(
+  configText: string,
+  entries: readonly unknown[],
+  names: DataFileNames = DEFAULT_NAMES,
+): DataReport {
+  return checkPair(
+    (report) => readValue(configText, names.config, 'config', report),
+    () => entries,
+    names,
+  );
+}
+
+/**
+ * The checks of a pair, each file's value read (and its reading faults reported) just before
+ * it is checked, so the findings come in file order.
+ */
+function checkPair(
+  readConfig: (report: Report) => unknown,
+  readDictionary: (report: Report) => unknown,
+  names: DataFileNames,
+): DataReport {
   const problems: Problem[] = [];
   const report = (severity: Problem['severity'], message: string) =>
     problems.push({ severity, message });
 
-  const config = readValue(configText, names.config, 'config', report);
+  const config = readConfig(report);
   let letters: string[] | undefined;
   if (config !== undefined) {
     if (!isRecord(config)) {
@@ -63,7 +96,7 @@ export function checkData(
     }
   }
 
-  const dictionary = readValue(dictionaryText, names.dictionary, 'dataDict', report);
+  const dictionary = readDictionary(report);
   let entryCount = 0;
   if (dictionary !== undefined) {
     if (!Array.isArray(dictionary)) {
@@ -343,15 +376,22 @@ function checkEntries(
   const idsBySource = new Map<string, Map<string, number>>();
   let previous: { index: number; sortingForm: number[] } | undefined;
 
+  // The entry being checked. Its label is only made for a finding, and one pair of reporters
+  // serves every entry: a large dictionary has few findings and many entries.
+  let current: Record<string, unknown> = {};
+  let currentIndex = 0;
+  const label = () => `${file}: entry at index ${currentIndex} (${entryName(current)})`;
+  const fault = (message: string) => report('error', `${label()}: ${message}`);
+  const doubt = (message: string) => report('warning', `${label()}: ${message}`);
+
   entries.forEach((entry, index) => {
     if (!isRecord(entry)) {
       report('error', `${file}: the entry at index ${index} is ${describe(entry)}, not a record.`);
       previous = undefined;
       return;
     }
-    const label = `${file}: entry at index ${index} (${entryName(entry)})`;
-    const fault = (message: string) => report('error', `${label}: ${message}`);
-    const doubt = (message: string) => report('warning', `${label}: ${message}`);
+    current = entry;
+    currentIndex = index;
 
     requireText(entry, 'source', fault, false);
     requireText(entry, 'definition', fault, true);

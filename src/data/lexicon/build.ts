@@ -112,7 +112,7 @@ export function buildLexicon(
   const compareName = tavu.transducers.has('compare_composite') ? 'compare_composite' : 'compare';
   const spell = spellerWithGaps(letters);
   const order = labelOrder(drafts, labels);
-  const lines = new LabelledLines();
+  const lines = new LabelledLines(order);
   const ids = new Set<string>();
 
   const entries = drafts.map((draft, index) => {
@@ -142,7 +142,7 @@ export function buildLexicon(
       id = `${id}-${n}`;
     }
     ids.add(id);
-    return toEntry(draft, word, id, numbers, order, lines, compareName, letters.length, options);
+    return toEntry(draft, word, id, numbers, lines, compareName, letters.length, options);
   });
   // The sort forms have one width per letter, so as texts they order exactly as the sorting
   // forms do (a beginning before the longer form), and a text comparison is much cheaper.
@@ -152,23 +152,36 @@ export function buildLexicon(
 
 /**
  * One frozen record per label and text: a large lexicon repeats the same few parts of speech
- * and many empty lines, and the records are only ever written out.
+ * and many empty lines, and the records are only ever written out. Labels are known by their
+ * place in the import's label order, and the empty line of each is kept apart, since most
+ * entries leave most labels empty.
  */
 class LabelledLines {
-  private readonly byLabel = new Map<string, Map<string, Record<string, string>>>();
+  private readonly byText: Map<string, Record<string, string>>[];
+  private readonly empty: Record<string, string>[];
 
-  line(label: string, text: string): Record<string, string> {
-    let byText = this.byLabel.get(label);
-    if (!byText) {
-      byText = new Map();
-      this.byLabel.set(label, byText);
+  constructor(private readonly order: readonly string[]) {
+    this.byText = order.map(() => new Map());
+    this.empty = order.map((label) => Object.freeze({ [label]: '' }));
+  }
+
+  /** The optional lines of an entry, in the label order. */
+  lines(fields: ReadonlyMap<string, string>): Record<string, string>[] {
+    const out = new Array<Record<string, string>>(this.order.length);
+    for (let i = 0; i < this.order.length; i++) {
+      const text = fields.size === 0 ? undefined : fields.get(this.order[i]);
+      if (!text) {
+        out[i] = this.empty[i];
+        continue;
+      }
+      let record = this.byText[i].get(text);
+      if (!record) {
+        record = Object.freeze({ [this.order[i]]: text });
+        this.byText[i].set(text, record);
+      }
+      out[i] = record;
     }
-    let record = byText.get(text);
-    if (!record) {
-      record = Object.freeze({ [label]: text });
-      byText.set(text, record);
-    }
-    return record;
+    return out;
   }
 }
 
@@ -177,7 +190,6 @@ function toEntry(
   word: string,
   id: string,
   numbers: number[],
-  order: readonly string[],
   lines: LabelledLines,
   compareName: string,
   alphabetSize: number,
@@ -188,7 +200,7 @@ function toEntry(
   entry.definition = draft.definition.normalize('NFC');
   entry.entryID = id;
   entry.img = draft.picture ?? NaN;
-  entry.optional = order.map((label) => lines.line(label, draft.fields.get(label) ?? ''));
+  entry.optional = lines.lines(draft.fields);
   entry.secondary_theme = draft.secondaryTheme ?? NaN;
   entry.theme = draft.theme ?? NaN;
   entry.word = word;

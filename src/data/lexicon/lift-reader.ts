@@ -27,8 +27,10 @@ export interface LiftExample {
  * choice is only made once every entry has been seen.
  */
 export interface LiftEntry {
-  /** Position of the entry in the file, for messages: "entry 12 (line 340)". */
-  where: string;
+  /** Position of the entry in the file (1 for the first), for messages. */
+  position: number;
+  /** Line of the entry's start tag, for messages. */
+  line: number;
   id: string;
   guid: string;
   deleted: boolean;
@@ -403,6 +405,14 @@ function definitionOf(texts: readonly Numbered[]): string | undefined {
   return texts.map(({ number, text }) => `${number}. ${text}`).join(' ');
 }
 
+// Every entry is kept until the whole file is read: its empty lists are all this one, so that
+// only what holds something stays in memory.
+const NONE: never[] = Object.freeze([]) as unknown as never[];
+
+function orNone<T>(list: T[]): T[] {
+  return list.length === 0 ? NONE : list;
+}
+
 function readEntry(entry: XmlElement, position: number, glossLang: string): LiftEntry {
   const attributes = entry.attributes;
   let citation: Forms = NO_FORMS;
@@ -469,7 +479,8 @@ function readEntry(entry: XmlElement, position: number, glossLang: string): Lift
   if (pronunciations.length > 0) fields.push(['Pronunciation', pronunciations.join('; ')]);
   for (const [label, texts] of harvest.lines) fields.push([label, texts.join('; ')]);
   return {
-    where: `entry ${position} (line ${entry.line})`,
+    position,
+    line: entry.line,
     id: attributes['id'] ?? '',
     guid: attributes['guid'] ?? '',
     deleted: attributes['dateDeleted'] !== undefined,
@@ -477,11 +488,11 @@ function readEntry(entry: XmlElement, position: number, glossLang: string): Lift
     variants,
     variantOf,
     definition,
-    partsOfSpeech: harvest.partsOfSpeech,
-    fields,
-    audio: headAudio,
+    partsOfSpeech: orNone(harvest.partsOfSpeech),
+    fields: orNone(fields),
+    audio: orNone(headAudio),
     picture: harvest.picture,
     domain: harvest.domain,
-    examples: harvest.examples,
+    examples: orNone(harvest.examples),
   };
 }

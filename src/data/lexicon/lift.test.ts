@@ -3,6 +3,8 @@ import {
   ELAN_LIFT,
   FIELDWORKS_LIFT,
   FIELDWORKS_RANGES,
+  FIELDWORKS_RELATIONS_LIFT,
+  STANDARD_LIFT,
   WESAY_LIFT,
 } from '../testing/lift-fixtures';
 import { Draft, ReadLexicon } from './draft';
@@ -181,6 +183,71 @@ describe('liftDrafts on a FieldWorks export', () => {
     expect(byWord(bare, 'k̓ʷasi')).toMatchObject({ theme: '1.5', secondaryTheme: 'Tree' });
     expect(byWord(bare, 'wáta')).toMatchObject({ theme: 'Water' });
     expect(bare.drafts[0].fields.get('Part of speech')).toBe('Noun; Verb');
+  });
+});
+
+describe('liftDrafts on entries that point at another entry', () => {
+  // Each entry with a form and a gloss of its own is a word a reader looks up, whatever it
+  // points at; the relation only adds a line to the entry pointed at.
+  it.each([
+    [
+      'en',
+      [
+        ['kula', 'house'],
+        ['kulla', 'house (in the north)'],
+        ['kula tam', 'big house'],
+        ['kulaki', 'hut'],
+      ],
+      ['kola_a3'],
+    ],
+    [
+      'fr',
+      [
+        ['kula', 'maison'],
+        ['kulla', 'maison (au nord)'],
+        ['kula tam', 'grande maison'],
+      ],
+      ['kola_a3', 'kulaki_a5'],
+    ],
+  ])(
+    'in "%s" gives an entry for each with a gloss and reports the others',
+    (glossLang, words, left) => {
+      const read = drafts(FIELDWORKS_RELATIONS_LIFT, { glossLang }, false);
+      expect(read.drafts.map((d) => [d.word, d.definition])).toEqual(words);
+      expect(read.skipped).toBe(left.length);
+      expect(read.problems.map((p) => p.message)).toEqual(
+        left.map((id) =>
+          expect.stringMatching(new RegExp(`"${id}" has no gloss or definition in "${glossLang}"`)),
+        ),
+      );
+    },
+  );
+
+  it('lists variants on their main entry, with a gloss of their own or not', () => {
+    const read = drafts(FIELDWORKS_RELATIONS_LIFT, { glossLang: 'en' }, false);
+    expect(Object.fromEntries(byWord(read, 'kula').fields)).toEqual({ Variant: 'kulla; kola' });
+    for (const word of ['kulla', 'kula tam', 'kulaki']) {
+      expect(byWord(read, word).fields.has('Variant')).toBe(false);
+    }
+  });
+});
+
+describe("liftDrafts on the LIFT standard's own shapes", () => {
+  const read = drafts(STANDARD_LIFT, { glossLang: 'en' }, false);
+
+  it('reads entries known by their id alone, with the text of spans in a definition', () => {
+    expect(read.problems).toEqual([]);
+    expect(read.drafts.map((d) => [d.id, d.word, d.definition])).toEqual([
+      ['bírá', 'bírá', 'a small kula for grain'],
+      ['nupa', 'nupa', 'granary'],
+    ]);
+  });
+
+  it('takes the translation in the analysis language, whichever comes first', () => {
+    expect(byWord(read, 'bírá').examples).toEqual([
+      { sentence: 'bírá tam', translation: 'a big granary', audio: [] },
+      { sentence: 'bírá nuk', translation: '', audio: [] },
+    ]);
   });
 });
 

@@ -169,7 +169,10 @@ export function liftDrafts(
       skipped++;
       continue;
     }
-    const where = `${fileName}: ${entry.where}${entry.id ? ` "${entry.id}"` : ''}`;
+    // Made here rather than by the reader: one text per entry kept, not two.
+    const where =
+      `${fileName}: entry ${entry.position} (line ${entry.line})` +
+      (entry.id ? ` "${entry.id}"` : '');
     const word = formIn(entry.headwords, lang);
     if (word === undefined || entry.definition === undefined) {
       skipped++;

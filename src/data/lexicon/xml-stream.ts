@@ -60,6 +60,17 @@ export interface XmlStream {
 
 const ONLY_SPACE = /^\s*$/;
 
+// Most elements of a piece are leaves (a trait, a grammatical-info): they share this empty
+// list, and an element gets a list of its own with its first child.
+const NO_CHILDREN: (XmlElement | string)[] = Object.freeze([]) as unknown as (
+  XmlElement | string
+)[];
+
+function addChild(parent: XmlElement, child: XmlElement | string): void {
+  if (parent.children === NO_CHILDREN) parent.children = [child];
+  else parent.children.push(child);
+}
+
 /** Opens a streaming reader over a document named `fileName` in messages. */
 export function xmlStream(fileName: string, handlers: XmlHandlers): XmlStream {
   const parser = new SaxesParser({ position: true });
@@ -80,11 +91,16 @@ export function xmlStream(fileName: string, handlers: XmlHandlers): XmlStream {
     if (building.length > 0 && unwrap.has(tag.name)) {
       unwrapped++;
     } else if (building.length > 0) {
-      const element: XmlElement = { name: tag.name, attributes, children: [], line: parser.line };
-      building[building.length - 1].children.push(element);
+      const element: XmlElement = {
+        name: tag.name,
+        attributes,
+        children: NO_CHILDREN,
+        line: parser.line,
+      };
+      addChild(building[building.length - 1], element);
       building.push(element);
     } else if (handlers.open(tag.name, attributes, ancestors)) {
-      building.push({ name: tag.name, attributes, children: [], line: parser.line });
+      building.push({ name: tag.name, attributes, children: NO_CHILDREN, line: parser.line });
     } else {
       ancestors.push(tag.name);
     }
@@ -94,7 +110,7 @@ export function xmlStream(fileName: string, handlers: XmlHandlers): XmlStream {
     if (building.length === 0) return;
     const current = building[building.length - 1];
     if (unwrapped > 0 || keep.has(current.name) || !ONLY_SPACE.test(text)) {
-      current.children.push(text);
+      addChild(current, text);
     }
   };
   parser.on('text', onText);

@@ -178,3 +178,90 @@ export const ELAN_LIFT = `<?xml version="1.0" encoding="UTF-8"?>
 </entry>
 </lift>
 `;
+
+/**
+ * A FieldWorks-style export of the entry kinds that point at another entry: a variant with a
+ * gloss of its own, a variant with none, a complex form and a subentry (both with their own
+ * senses), glossed in English and French alike.
+ */
+export const FIELDWORKS_RELATIONS_LIFT = `<?xml version="1.0" encoding="UTF-8"?>
+<lift producer="SIL.FLEx 9.1.25.877" version="0.13">
+<entry id="kula_a1" guid="7b000000-0000-4000-8000-000000000001">
+<lexical-unit><form lang="qaa"><text>kula</text></form></lexical-unit>
+<trait name="morph-type" value="stem"/>
+<sense id="kula_s1">
+<gloss lang="en"><text>house</text></gloss>
+<gloss lang="fr"><text>maison</text></gloss>
+</sense>
+</entry>
+<entry id="kulla_a2" guid="7b000000-0000-4000-8000-000000000002">
+<lexical-unit><form lang="qaa"><text>kulla</text></form></lexical-unit>
+<relation type="_component-lexeme" ref="kula_a1">
+<trait name="variant-type" value="Dialectal Variant"/>
+</relation>
+<sense id="kulla_s1">
+<gloss lang="fr"><text>maison (au nord)</text></gloss>
+<gloss lang="en"><text>house (in the north)</text></gloss>
+</sense>
+</entry>
+<entry id="kola_a3" guid="7b000000-0000-4000-8000-000000000003">
+<lexical-unit><form lang="qaa"><text>kola</text></form></lexical-unit>
+<relation type="_component-lexeme" ref="kula_a1">
+<trait name="variant-type" value="Spelling Variant"/>
+</relation>
+</entry>
+<entry id="kulatam_a4" guid="7b000000-0000-4000-8000-000000000004">
+<lexical-unit><form lang="qaa"><text>kula tam</text></form></lexical-unit>
+<trait name="morph-type" value="phrase"/>
+<relation type="_component-lexeme" ref="kula_a1" order="0">
+<trait name="complex-form-type" value="Compound"/>
+<trait name="is-primary" value="true"/>
+</relation>
+<sense id="kulatam_s1">
+<definition><form lang="fr"><text>grande maison</text></form><form lang="en"><text>big house</text></form></definition>
+</sense>
+</entry>
+<entry id="kulaki_a5" guid="7b000000-0000-4000-8000-000000000005">
+<lexical-unit><form lang="qaa"><text>kulaki</text></form></lexical-unit>
+<relation type="_component-lexeme" ref="kula_s1">
+<trait name="complex-form-type" value="Derivative"/>
+<trait name="is-primary" value="true"/>
+</relation>
+<relation type="subentry" ref="kula_a1"/>
+<sense id="kulaki_s1">
+<gloss lang="en"><text>hut</text></gloss>
+</sense>
+</entry>
+</lift>
+`;
+
+/**
+ * The shape the LIFT standard's own examples take: entries with an id only, a sense with a
+ * definition, examples with a source, a free and a literal translation and a note, and a
+ * sense relation.
+ */
+export const STANDARD_LIFT = `<?xml version="1.0" encoding="UTF-8"?>
+<lift version="0.13" producer="hand">
+<entry id="bírá" dateCreated="2008-01-01T00:00:00Z">
+<lexical-unit><form lang="qaa"><text>bírá</text></form></lexical-unit>
+<sense id="bira_1">
+<grammatical-info value="noun"/>
+<definition><form lang="en"><text>a small <span lang="qaa">kula</span> for grain</text></form></definition>
+<relation type="synonym" ref="nupa"/>
+<example source="field notes 12">
+<form lang="qaa"><text>bírá tam</text></form>
+<translation type="literal"><form lang="fr"><text>grenier grand</text></form></translation>
+<translation type="free"><form lang="en"><text>a big granary</text></form></translation>
+<note type="source"><form lang="en"><text>said by Ana</text></form></note>
+</example>
+<example>
+<form lang="qaa"><text>bírá nuk</text></form>
+</example>
+</sense>
+</entry>
+<entry id="nupa">
+<lexical-unit><form lang="qaa"><text>nupa</text></form></lexical-unit>
+<sense><gloss lang="en"><text>granary</text></gloss></sense>
+</entry>
+</lift>
+`;
