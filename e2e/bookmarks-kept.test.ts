@@ -1,7 +1,7 @@
 import { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fixtureConfig } from '../src/data/testing/fixture';
-import { AppHarness, openApp, openTab, pageErrorsOf, startApp, waitForApp } from './browser';
+import { AppHarness, openApp, openTab, pageErrorsOf, startApp } from './browser';
 import { closeWord, openWord, serveData } from './fixture-app';
 import { readStore, seedStore, withBlankPage } from './stored-values';
 import { openScreen, rowTexts } from './study-screens';
