@@ -5,13 +5,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { Page } from 'playwright-core';
+import { Browser, Page } from 'playwright-core';
 import { Entry } from '../src/data/entry';
 import { exactPatternSource, partialPatternSource } from '../src/data/search';
 import { tavu } from '../src/data/tavu';
 import { loadDataFromDir } from '../tools/load-data';
 import { launchChromium } from '../e2e/browser';
-import { serveStatic } from '../e2e/server';
+import { Override, serveStatic } from '../e2e/server';
 import { median } from './measure';
 
 /** English words a user types into the search bar. */
@@ -35,7 +35,7 @@ function sampleWords(entries: Entry[], count: number): string[] {
 }
 
 /** Builds the app for production into a folder of its own and gives the folder served. */
-export function buildApp(): { root: string; remove(): void } {
+function buildApp(): { root: string; remove(): void } {
   const out = mkdtempSync(join(tmpdir(), 'ostrevan-bench-www-'));
   const remove = () => rmSync(out, { recursive: true, force: true });
   try {
@@ -51,6 +51,39 @@ export function buildApp(): { root: string; remove(): void } {
     });
   }
   return { root: join(out, 'browser'), remove };
+}
+
+let shared: string | undefined;
+
+/**
+ * The production build that every browser figure of one run measures: built on first use and
+ * removed when the process ends, so a full bench run builds the app once.
+ */
+function sharedBuildRoot(): string {
+  if (shared === undefined) {
+    const build = buildApp();
+    process.once('exit', () => build.remove());
+    shared = build.root;
+  }
+  return shared;
+}
+
+/**
+ * Serves the shared production build on loopback, starts Chromium with `flags`, runs `measure`
+ * against the served address, and closes the browser and the server whatever happens.
+ */
+export async function withServedApp<T>(
+  measure: (browser: Browser, url: string) => Promise<T>,
+  options: { flags?: string[]; override?: () => Override | undefined } = {},
+): Promise<T> {
+  const { server, url } = await serveStatic(sharedBuildRoot(), 0, options.override);
+  const browser = await launchChromium(options.flags);
+  try {
+    return await measure(browser, url);
+  } finally {
+    await browser.close();
+    await new Promise((done) => server.close(done));
+  }
 }
 
 /**
@@ -130,44 +163,40 @@ function scanFloorInPage(page: Page, patterns: [string, string][]): Promise<numb
 export async function browserFigures(): Promise<Record<string, number>> {
   const info = await loadDataFromDir('src/assets/data');
   const words = [...sampleWords(info.allEntries, 10), ...ENGLISH];
-  const build = buildApp();
-  const { server, url } = await serveStatic(build.root);
-  const browser = await launchChromium(FRAME_FLAGS);
-  try {
-    const page = await browser.newPage();
-    await page.addInitScript(RECORD_INPUT_TO_PAINT);
-    await page.goto(url);
-    await page.waitForSelector('page-search ion-searchbar input', { timeout: 60_000 });
-    // The first search builds the fuzzy lookups once for the run; it is not a keystroke's work.
-    await typeWord(page, words[0].slice(0, 2));
-    await page.evaluate(() => {
-      (window as unknown as { __inputToPaint: unknown[] }).__inputToPaint.length = 0;
-    });
-    for (const word of words) await typeWord(page, word);
+  return withServedApp(
+    async (browser, url) => {
+      const page = await browser.newPage();
+      await page.addInitScript(RECORD_INPUT_TO_PAINT);
+      await page.goto(url);
+      await page.waitForSelector('page-search ion-searchbar input', { timeout: 60_000 });
+      // The first search builds the fuzzy lookups once for the run; it is not a keystroke's work.
+      await typeWord(page, words[0].slice(0, 2));
+      await page.evaluate(() => {
+        (window as unknown as { __inputToPaint: unknown[] }).__inputToPaint.length = 0;
+      });
+      for (const word of words) await typeWord(page, word);
 
-    const seen = await page.evaluate(
-      () =>
-        (window as unknown as { __inputToPaint: { query: string; ms: number }[] }).__inputToPaint,
-    );
-    const measured = seen.filter(({ query }) => query.length >= 2);
-    const queries = [...new Set(measured.map(({ query }) => query))];
-    const patterns = queries.map((query): [string, string] => [
-      exactPatternSource(tavu.convertQuery(query)),
-      partialPatternSource(query),
-    ]);
-    const floors = await scanFloorInPage(page, patterns);
-    const keystroke = median(measured.map(({ ms }) => ms));
-    const floor = median(floors);
-    return {
-      keystrokeToPaintVsScanFloor: keystroke / floor,
-      keystrokeToPaintMs: keystroke,
-      browserScanFloorMs: floor,
-    };
-  } finally {
-    await browser.close();
-    await new Promise((done) => server.close(done));
-    build.remove();
-  }
+      const seen = await page.evaluate(
+        () =>
+          (window as unknown as { __inputToPaint: { query: string; ms: number }[] }).__inputToPaint,
+      );
+      const measured = seen.filter(({ query }) => query.length >= 2);
+      const queries = [...new Set(measured.map(({ query }) => query))];
+      const patterns = queries.map((query): [string, string] => [
+        exactPatternSource(tavu.convertQuery(query)),
+        partialPatternSource(query),
+      ]);
+      const floors = await scanFloorInPage(page, patterns);
+      const keystroke = median(measured.map(({ ms }) => ms));
+      const floor = median(floors);
+      return {
+        keystrokeToPaintVsScanFloor: keystroke / floor,
+        keystrokeToPaintMs: keystroke,
+        browserScanFloorMs: floor,
+      };
+    },
+    { flags: FRAME_FLAGS },
+  );
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -4,9 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseDataFile } from '../src/data/data-file';
-import { launchChromium } from '../e2e/browser';
-import { serveStatic } from '../e2e/server';
-import { buildApp } from './browser';
+import { withServedApp } from './browser';
 import { median } from './measure';
 
 const DATA_DIR = process.env['BENCH_DATA'] ?? 'src/assets/data';
@@ -52,10 +50,7 @@ function readerParseMs(): number {
  * data reader takes to parse the dictionary, measured in the same run.
  */
 export async function searchBarFigures(): Promise<Record<string, number>> {
-  const build = buildApp();
-  const { server, url } = await serveStatic(build.root);
-  const browser = await launchChromium();
-  try {
+  return withServedApp(async (browser, url) => {
     const parseMs = readerParseMs();
     const startups: number[] = [];
     for (let load = 0; load < LOADS; load++) {
@@ -78,11 +73,7 @@ export async function searchBarFigures(): Promise<Record<string, number>> {
       startupToSearchBarMs: startup,
       startupParseMs: parseMs,
     };
-  } finally {
-    await browser.close();
-    await new Promise((done) => server.close(done));
-    build.remove();
-  }
+  });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

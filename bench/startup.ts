@@ -4,8 +4,6 @@
 // `npx tsx bench/startup.ts`.
 import { pathToFileURL } from 'node:url';
 import { Browser } from 'playwright-core';
-import { launchChromium } from '../e2e/browser';
-import { serveStatic } from '../e2e/server';
 import { seedStore, withBlankPage } from '../e2e/stored-values';
 import {
   Schedule,
@@ -15,7 +13,7 @@ import {
   serializeReviewRecord,
 } from '../src/data/review';
 import { loadDataFromDir } from '../tools/load-data';
-import { buildApp } from './browser';
+import { withServedApp } from './browser';
 import { median } from './measure';
 
 const SCHEDULES = 5000;
@@ -87,34 +85,30 @@ async function startOnce(
 /** startupWithSchedulesVsWithout: median start-up with 5,000 schedules over the median without. */
 export async function startupFigures(): Promise<Record<string, number>> {
   const { key, text } = await reviewText(SCHEDULES);
-  const build = buildApp();
   const blank = withBlankPage(undefined);
-  const { server, url } = await serveStatic(build.root, 0, () => blank);
-  const browser = await launchChromium();
-  try {
-    // One start of each, untimed, so that neither pays for the first compile alone.
-    await startOnce(browser, url, {});
-    await startOnce(browser, url, { [key]: text });
-    const without: number[] = [];
-    const withSchedules: number[] = [];
-    // The order within each pair alternates, so that neither side is always the later start.
-    for (let run = 0; run < RUNS; run++) {
-      if (run % 2 === 0) without.push(await startOnce(browser, url, {}));
-      withSchedules.push(await startOnce(browser, url, { [key]: text }));
-      if (run % 2 === 1) without.push(await startOnce(browser, url, {}));
-    }
-    const a = median(withSchedules);
-    const b = median(without);
-    return {
-      startupWithSchedulesVsWithout: a / b,
-      startupWithSchedulesMs: a,
-      startupWithoutSchedulesMs: b,
-    };
-  } finally {
-    await browser.close();
-    await new Promise((done) => server.close(done));
-    build.remove();
-  }
+  return withServedApp(
+    async (browser, url) => {
+      // One start of each, untimed, so that neither pays for the first compile alone.
+      await startOnce(browser, url, {});
+      await startOnce(browser, url, { [key]: text });
+      const without: number[] = [];
+      const withSchedules: number[] = [];
+      // The order within each pair alternates, so that neither side is always the later start.
+      for (let run = 0; run < RUNS; run++) {
+        if (run % 2 === 0) without.push(await startOnce(browser, url, {}));
+        withSchedules.push(await startOnce(browser, url, { [key]: text }));
+        if (run % 2 === 1) without.push(await startOnce(browser, url, {}));
+      }
+      const a = median(withSchedules);
+      const b = median(without);
+      return {
+        startupWithSchedulesVsWithout: a / b,
+        startupWithSchedulesMs: a,
+        startupWithoutSchedulesMs: b,
+      };
+    },
+    { override: () => blank },
+  );
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

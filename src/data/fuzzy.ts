@@ -155,9 +155,7 @@ export class FuzzyMatcher {
     let count = 1;
     let prev = '';
     for (const key of sorted) {
-      let lcp = 0;
-      const limit = Math.min(prev.length, key.length);
-      while (lcp < limit && prev.charCodeAt(lcp) === key.charCodeAt(lcp)) lcp++;
+      const lcp = sharedPrefixLength(prev, key);
       for (let d = prev.length; d > lcp; d--) close(d, count);
       for (let d = lcp + 1; d <= key.length; d++) {
         this.nodeChar[count] = key.charCodeAt(d - 1);
@@ -260,15 +258,20 @@ export class FuzzyMatcher {
   }
 }
 
+/** How many code units `a` and `b` share at their start. */
+function sharedPrefixLength(a: string, b: string): number {
+  const limit = Math.min(a.length, b.length);
+  let length = 0;
+  while (length < limit && a.charCodeAt(length) === b.charCodeAt(length)) length++;
+  return length;
+}
+
 /** The nodes of a trie over keys in code-unit order: the root and one per distinct prefix. */
 function trieNodeCount(sorted: readonly string[]): number {
   let count = 1;
   let prev = '';
   for (const key of sorted) {
-    let lcp = 0;
-    const limit = Math.min(prev.length, key.length);
-    while (lcp < limit && prev.charCodeAt(lcp) === key.charCodeAt(lcp)) lcp++;
-    count += key.length - lcp;
+    count += key.length - sharedPrefixLength(prev, key);
     prev = key;
   }
   return count;

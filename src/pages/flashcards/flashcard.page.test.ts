@@ -237,6 +237,8 @@ describe('the review deck', () => {
     expect(quiz.deck).toEqual([a, c]);
     expect(quiz.cardStyle).toBe('active');
     expect(quiz.sideText).toBe(a.definition);
+    // Copy on the front copies what this card's own style shows.
+    expect(quiz.copyText).toBe(a.definition);
     quiz.next1();
     expect(quiz.cardStyle).toBe('passive');
     expect(quiz.sideText).toBe(c.word);

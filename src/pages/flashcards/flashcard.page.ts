@@ -167,7 +167,7 @@ export class Flashcard implements OnInit, OnDestroy {
 
   /** What Copy copies on the side that shows; nothing on a front that shows no text. */
   get copyText(): string {
-    return this.card ? copyText(this.card, this.style, this.front) : '';
+    return this.card ? copyText(this.card, this.cardStyle, this.front) : '';
   }
 
   /** Where the quiz stands in its deck: "3 / 25". */
