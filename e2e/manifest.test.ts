@@ -128,7 +128,7 @@ describe('installing the browser build', () => {
 });
 
 describe('the start page', () => {
-  it('shows the app name and an accessible progress bar until the dictionary is loaded', async () => {
+  it('shows the app name and an accessible progress bar over a first screen of entries until the dictionary is read', async () => {
     const app = await openApp();
     try {
       let release = () => {};
@@ -137,17 +137,18 @@ describe('the start page', () => {
         await held;
         await route.continue();
       });
-      await app.page.goto(app.url);
+      // Browse shows entries as soon as it is built, so it waits behind the start screen.
+      await app.page.goto(app.url + 'browse');
       const start = app.page.locator('#start-screen');
       await expect(start.locator('.start-name').textContent()).resolves.toBe('Ostrevan Dictionary');
       const bar = app.page.getByRole('progressbar', { name: 'Loading the dictionary…' });
       expect(await bar.isVisible()).toBe(true);
-      expect(await app.page.locator('page-search').count()).toBe(0);
+      expect(await app.page.locator('page-browse').count()).toBe(0);
       const axe = await new AxeBuilder({ page: app.page }).include('#start-screen').analyze();
       const serious = axe.violations.filter((v) => ['serious', 'critical'].includes(v.impact!));
       expect(serious.map((v) => v.id)).toEqual([]);
       release();
-      await waitForApp(app.page);
+      await app.page.locator('page-browse ion-title').waitFor();
       expect(await start.count()).toBe(0);
     } finally {
       await app.close();

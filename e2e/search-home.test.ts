@@ -74,3 +74,38 @@ describe('the Search screen before a query', () => {
     await expect(recent.count()).resolves.toBe(0);
   });
 });
+
+describe('the Search screen while the dictionary is still arriving', () => {
+  let app: AppHarness;
+  afterEach(() => app.close());
+
+  it('takes a query at once and answers it when the dictionary is read', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    app = await openOnFixture({
+      beforeStart: async ({ page }) => {
+        await page.route('**/assets/data/dictionary.js', async (route) => {
+          await held;
+          await route.continue();
+        });
+      },
+    });
+    const { page } = app;
+    await expect(page.locator('#start-screen').count()).resolves.toBe(0);
+    await typeQuery(page, 'kasi');
+    await expect(page.locator('page-search .search-hint').textContent()).resolves.toBe(
+      'Loading the dictionary…',
+    );
+    await expect(tierRows(page, 'matches').count()).resolves.toBe(0);
+    release();
+    await tierRows(page, 'matches').first().waitFor();
+    await expect(tierRows(page, 'matches').first().locator('.l1').textContent()).resolves.toBe(
+      'kasi',
+    );
+    await expect(page.locator('page-search .search-hint').count()).resolves.toBe(0);
+    // The home screen drew its word of the day once the dictionary came.
+    await typeQuery(page, '');
+    await page.locator('page-search search-home .word-of-the-day .day-word').waitFor();
+    expect(app.errors).toEqual([]);
+  });
+});

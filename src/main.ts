@@ -2,8 +2,11 @@ import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { showStartError } from './app/start-error';
 import { UpdateNotice } from './app/update-notice';
+import { parseAddress } from './data/address';
 import { DataFileError } from './data/data-file';
-import { loadData } from './data/load';
+import { DICTIONARY_FILE, loadConfig, loadDictionary } from './data/load';
+import { SplashScreenControl } from './platform/splash-screen';
+import { WindowHistory } from './platform/browser-history';
 import { currentHost, registerServiceWorker } from './platform/service-worker';
 
 async function readAsset(name: string): Promise<Uint8Array> {
@@ -19,16 +22,44 @@ async function readAsset(name: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
-// Start-up runs in a straight line: configuration and transducers, dictionary and store, then
-// the app module. A data file that cannot be used gives an error page instead of the app.
+/** Resolves once the frame drawn after this call is on screen. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+}
+
+// Start-up runs in a straight line: the configuration and its transducers, then the app, then
+// the dictionary. On the Search screen the bar is usable before the dictionary is read (a
+// query typed meanwhile runs once it is); any other first address waits for the dictionary
+// behind the start screen, since it shows entries at once. A data file that cannot be used
+// gives an error page instead of the app.
 async function start(): Promise<void> {
+  // Both downloads start at once; the dictionary is read while the app starts.
+  const dictionaryBytes = readAsset(DICTIONARY_FILE);
+  dictionaryBytes.catch(() => undefined);
+  const readDictionary = (name: string) =>
+    name === DICTIONARY_FILE ? dictionaryBytes : readAsset(name);
+  const address = parseAddress(new WindowHistory().path());
+  const searchFirst = address.kind === 'screen' && address.screen === 'search';
+  let loadRest: () => Promise<unknown>;
   try {
-    await loadData(readAsset);
+    const config = await loadConfig(readAsset);
+    loadRest = () => loadDictionary(config, readDictionary);
+    if (!searchFirst) await loadRest();
   } catch (error) {
     showStartError(error);
     return;
   }
   const app = await platformBrowser().bootstrapModule(AppModule);
+  if (searchFirst) {
+    await app.injector.get(SplashScreenControl).hidden;
+    await afterNextPaint();
+    try {
+      await loadRest();
+    } catch (error) {
+      showStartError(error);
+      return;
+    }
+  }
   // Once the app runs, the offline worker stores its files for the next visit, and a new
   // version found later is offered to the user.
   void registerServiceWorker(currentHost(), (activate) => {

@@ -3,7 +3,7 @@ import { IonNav, MenuController, ModalController, Platform } from '@ionic/angula
 import { Subscription } from 'rxjs';
 import { Address, ScreenName, findWord } from '../data/address';
 import { Entry } from '../data/entry';
-import { TAVUInfo } from '../data/store';
+import { TAVUInfo, whenDictionary } from '../data/store';
 import { About } from '../pages/about/about.page';
 import { Bookmarks } from '../pages/bookmarks/bookmarks.page';
 import { Browse } from '../pages/browse/browse.page';
@@ -17,6 +17,12 @@ import { SplashScreenControl } from '../platform/splash-screen';
 import { StatusBarControl } from '../platform/status-bar';
 import { AddressService } from './address.service';
 import { TAVUService } from './tavu.service';
+
+/** Runs `work` when the browser has a moment with nothing else to do. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 200);
+}
 
 /** One entry of the side menu. */
 export interface MenuPage {
@@ -84,7 +90,10 @@ export class MyApp implements OnInit, OnDestroy {
     await this.platform.ready();
     await this.statusBar.styleDefault();
     await this.splashScreen.hide();
+    await whenDictionary();
     await this.tavuService.restoreBookmarks();
+    // Browse and Flashcards open on the categories; they are built while the user is idle.
+    whenIdle(() => void this.tavuService.categories);
   }
 
   /** Closes the menu and makes a new instance of the chosen screen the navigation root. */
@@ -92,6 +101,9 @@ export class MyApp implements OnInit, OnDestroy {
     void this.menu.close();
     this.addresses.showScreen(page.screen);
     this.shown = page.component;
+    // Every screen but Search shows entries as soon as it is built.
+    if (page.component !== Search) await whenDictionary();
+    if (this.shown !== page.component) return;
     await this.nav.setRoot(page.component);
   }
 
@@ -101,6 +113,9 @@ export class MyApp implements OnInit, OnDestroy {
    * makes its screen the root, once the modal pages over the old root are closed.
    */
   private async follow(address: Address): Promise<void> {
+    if (!TAVUInfo && !(address.kind === 'screen' && address.screen === 'search')) {
+      await whenDictionary();
+    }
     const word = this.wordAt(address);
     if (word) {
       const top = await this.modals.getTop();

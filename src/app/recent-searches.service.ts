@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { noteRecentSearch, readRecentSearches, recentSearchesKey } from '../data/home';
-import { TAVUInfo } from '../data/store';
+import { config } from '../data/store';
 import { KeyValueStore } from '../platform/key-value-store';
 
 /**
@@ -19,7 +19,7 @@ export class RecentSearches {
   private read = false;
 
   constructor(private readonly store: KeyValueStore) {
-    this.key = TAVUInfo ? recentSearchesKey(TAVUInfo.config) : 'recent-searches';
+    this.key = config ? recentSearchesKey(config) : 'recent-searches';
   }
 
   /** Reads the stored list once; later calls share that read. Never rejects. */

@@ -1,7 +1,7 @@
 import { Injectable, NgZone } from '@angular/core';
 import { EntryFinder, ReviewChange, reviewKey } from '../data/review';
 import { AnswerOutcome, ReviewSnapshot, ReviewStore } from '../data/review-store';
-import { TAVUInfo } from '../data/store';
+import { TAVUInfo, config } from '../data/store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { CrossTab } from '../platform/cross-tab';
 
@@ -19,7 +19,7 @@ export class ReviewService {
     crossTab: CrossTab,
     private readonly zone: NgZone,
   ) {
-    const key = TAVUInfo ? reviewKey(TAVUInfo.config) : ':review';
+    const key = config ? reviewKey(config) : ':review';
     this.store = new ReviewStore({
       key,
       store: {
@@ -39,8 +39,11 @@ export class ReviewService {
 
   /** Finds dictionary records by source and entry ID; built on first use. */
   finder(): EntryFinder {
-    this.entries ??= new EntryFinder(TAVUInfo?.dataDict ?? []);
-    return this.entries;
+    // Kept only once the dictionary is there: a finder over no entries would find nothing.
+    if (this.entries) return this.entries;
+    const finder = new EntryFinder(TAVUInfo?.dataDict ?? []);
+    if (TAVUInfo) this.entries = finder;
+    return finder;
   }
 
   /** The schedules, read once; a failed read is tried again on the next call. */

@@ -8,7 +8,7 @@ import {
   serializeSettings,
   settingsKey,
 } from '../data/settings';
-import { TAVUInfo } from '../data/store';
+import { config } from '../data/store';
 import { Appearance } from '../platform/appearance';
 import { KeyValueStore } from '../platform/key-value-store';
 
@@ -31,7 +31,7 @@ export class SettingsService {
     private readonly store: KeyValueStore,
     private readonly appearance: Appearance,
   ) {
-    this.key = TAVUInfo ? settingsKey(TAVUInfo.config) : 'settings';
+    this.key = config ? settingsKey(config) : 'settings';
     appearance.onSystemChange(() => this.paint());
   }
 

@@ -23,8 +23,7 @@ import { Toasts } from './toasts';
 /** The one shared service: the category map and the bookmark list. */
 @Injectable({ providedIn: 'root' })
 export class TAVUService {
-  /** Category name to entry list, in display order; built once and never changed. */
-  readonly categories: Map<string, Entry[]>;
+  private builtCategories: Map<string, Entry[]> | undefined;
   /** The bookmarked entries, in the order they were added; the restored ones first. */
   readonly bookmarks = new BehaviorSubject<Entry[]>([]);
 
@@ -33,19 +32,38 @@ export class TAVUService {
    * read, so no change can replace the stored list unseen; changes made until then are stored
    * with the read, applied on top of what it finds.
    */
-  private readonly stored: SharedValue<BookmarkState> | undefined;
+  private storedValue: SharedValue<BookmarkState> | undefined;
   /** The entries of the list last published, as they were then; the start of the next change. */
   private shown: Entry[] = [];
   /** Whether a read of the store has succeeded: only that first read marks what it finds. */
   private restored = false;
   private restore: Promise<void> | undefined;
 
-  constructor(shared: SharedValues, toasts: Toasts) {
+  constructor(
+    private readonly shared: SharedValues,
+    private readonly toasts: Toasts,
+  ) {}
+
+  /**
+   * Category name to entry list, in display order; built on first use once the dictionary is
+   * read, and never changed after.
+   */
+  get categories(): Map<string, Entry[]> {
+    if (this.builtCategories) return this.builtCategories;
     const info = TAVUInfo;
-    this.categories = info ? buildCategories(info) : new Map();
-    if (!info) return;
+    if (!info) return new Map();
+    this.builtCategories = buildCategories(info);
+    return this.builtCategories;
+  }
+
+  // Opened once the dictionary is read: the stored list is matched against its entries.
+  private get stored(): SharedValue<BookmarkState> | undefined {
+    if (this.storedValue) return this.storedValue;
+    const info = TAVUInfo;
+    if (!info) return undefined;
     const { config, dataDict } = info;
-    this.stored = shared.open<BookmarkState>({
+    const toasts = this.toasts;
+    this.storedValue = this.shared.open<BookmarkState>({
       key: bookmarkKey(config),
       decode: (raw) => decodeBookmarks(raw, dataDict, !this.restored),
       encode: (state) => serializeBookmarks(state.entries, state.unmatched),
@@ -55,6 +73,7 @@ export class TAVUService {
       onFailure: () => void toasts.show(BOOKMARKS_NOT_SAVED),
       onValue: (view, read) => this.follow(view.entries, read),
     });
+    return this.storedValue;
   }
 
   /** Whether `entry` itself is bookmarked. */
@@ -88,7 +107,10 @@ export class TAVUService {
    * rejects. While the store is not ready the list works in memory only.
    */
   restoreBookmarks(): Promise<void> {
-    this.restore ??= this.stored?.start() ?? Promise.resolve();
+    if (this.restore) return this.restore;
+    const stored = this.stored;
+    if (!stored) return Promise.resolve();
+    this.restore = stored.start();
     return this.restore;
   }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { startErrorText } from '../app/start-error';
 import { DataContentError } from './data-file';
 import { Config, Rule } from './entry';
@@ -115,5 +115,43 @@ describe('loadData', () => {
     expect(title).toContain('"assets/data/config.js"');
     expect(detail).toContain(`"norm" has a rule whose pattern ${JSON.stringify(pattern)}`);
     expect(detail).toContain(why);
+  });
+});
+
+describe('loading in two halves', () => {
+  it('installs the configuration first; the store and its waiters get the dictionary later', async () => {
+    vi.resetModules();
+    const store = await import('./store');
+    const { loadConfig, loadDictionary } = await import('./load');
+    const files: Record<string, string> = {
+      [NAMES.config]: fixtureConfigFile(),
+      [NAMES.dictionary]: fixtureDictionaryFile(),
+    };
+    const read = async (name: string) => files[name];
+    const waiting = store.whenDictionary();
+    let arrived = false;
+    void waiting.then(() => (arrived = true));
+
+    const config = await loadConfig(read, NAMES);
+    expect(store.config).toBe(config);
+    expect(store.TAVUInfo).toBeUndefined();
+    await Promise.resolve();
+    expect(arrived).toBe(false);
+
+    const info = await loadDictionary(config, read, NAMES);
+    expect(await waiting).toBe(info);
+    expect(info.dataDict).toHaveLength(fixtureEntries().length);
+    expect(await store.whenDictionary()).toBe(info);
+  });
+
+  it('leaves the store without a dictionary when the dictionary file cannot be used', async () => {
+    vi.resetModules();
+    const store = await import('./store');
+    const { loadConfig, loadDictionary } = await import('./load');
+    const read = async (name: string) =>
+      name === NAMES.config ? fixtureConfigFile() : 'var dataDict = [];';
+    const config = await loadConfig(read, NAMES);
+    await expect(loadDictionary(config, read, NAMES)).rejects.toThrow(/holds no entries/);
+    expect(store.TAVUInfo).toBeUndefined();
   });
 });

@@ -1,11 +1,19 @@
 import { DataContentError, parseDataFile } from './data-file';
 import { Config, Entry } from './entry';
-import { TAVUInfoRecord, initStore } from './store';
+import { TAVUInfoRecord, initStore, installConfig } from './store';
 import { TransducerPatternError, buildTransducers } from './tavu';
 
 /** File names of the shipped data, relative to the app's assets. */
 export const CONFIG_FILE = 'assets/data/config.js';
 export const DICTIONARY_FILE = 'assets/data/dictionary.js';
+
+/** Where the two data files are found. */
+export interface DataFileNames {
+  config: string;
+  dictionary: string;
+}
+
+const SHIPPED_FILES: DataFileNames = { config: CONFIG_FILE, dictionary: DICTIONARY_FILE };
 
 /**
  * Loads both data files in the start-up order: the configuration, its transducers, the
@@ -15,8 +23,20 @@ export const DICTIONARY_FILE = 'assets/data/dictionary.js';
  */
 export async function loadData(
   readFile: (name: string) => Promise<string | Uint8Array>,
-  names = { config: CONFIG_FILE, dictionary: DICTIONARY_FILE },
+  names = SHIPPED_FILES,
 ): Promise<TAVUInfoRecord> {
+  const config = await loadConfig(readFile, names);
+  return loadDictionary(config, readFile, names);
+}
+
+/**
+ * The first half of `loadData`: reads and checks the configuration, builds its transducers and
+ * installs it, so that screens can use it before the dictionary arrives.
+ */
+export async function loadConfig(
+  readFile: (name: string) => Promise<string | Uint8Array>,
+  names = SHIPPED_FILES,
+): Promise<Config> {
   const config = parseDataFile(await readFile(names.config), names.config);
   checkConfig(config, names.config);
   try {
@@ -25,6 +45,16 @@ export async function loadData(
     if (error instanceof TransducerPatternError) error.fileName = names.config;
     throw error;
   }
+  installConfig(config);
+  return config;
+}
+
+/** The second half of `loadData`: reads and checks the dictionary and builds the store. */
+export async function loadDictionary(
+  config: Config,
+  readFile: (name: string) => Promise<string | Uint8Array>,
+  names = SHIPPED_FILES,
+): Promise<TAVUInfoRecord> {
   const dictionary = parseDataFile(await readFile(names.dictionary), names.dictionary);
   checkDictionary(dictionary, names.dictionary);
   return initStore(config, dictionary);

@@ -19,6 +19,24 @@ export let TAVUInfo: TAVUInfoRecord | undefined;
 
 let audioEntries: Entry[] | undefined;
 
+let dictionaryArrived: (info: TAVUInfoRecord) => void = () => undefined;
+const dictionaryStored = new Promise<TAVUInfoRecord>((resolve) => {
+  dictionaryArrived = resolve;
+});
+
+/**
+ * Installs the configuration on its own, ahead of the dictionary: the Search screen can show
+ * its bar, letter keys and names while the dictionary file is still being read.
+ */
+export function installConfig(loadedConfig: Config): void {
+  config = loadedConfig;
+}
+
+/** The store once the dictionary is installed; at once when it already is. */
+export function whenDictionary(): Promise<TAVUInfoRecord> {
+  return TAVUInfo ? Promise.resolve(TAVUInfo) : dictionaryStored;
+}
+
 /**
  * Installs the loaded files and builds the frozen store over them; queries are from then on
  * turned into the Unicode form the dictionary's words are written in.
@@ -35,6 +53,7 @@ export function initStore(loadedConfig: Config, entries: Entry[]): TAVUInfoRecor
     dataDict: entries,
     dataKeys: distinctSources(entries),
   });
+  dictionaryArrived(TAVUInfo);
   return TAVUInfo;
 }
 

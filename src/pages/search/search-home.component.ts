@@ -16,7 +16,7 @@ import {
   searchInvitation,
   wordOfTheDay,
 } from '../../data/home';
-import { TAVUInfo } from '../../data/store';
+import { TAVUInfo, config, whenDictionary } from '../../data/store';
 import { AudioController, WORD_DETAIL_AUDIO } from '../shared/audio-controller';
 import { AudioOperations } from '../shared/audio-operations';
 import { WordOpener } from '../shared/word-opener';
@@ -37,9 +37,9 @@ export class SearchHome implements OnInit, OnDestroy {
 
   readonly name: string;
   readonly invitation: string;
-  /** The word of the day; none for a dictionary without definitions. */
-  readonly word: Entry | undefined;
-  readonly wordHasRecording: boolean;
+  /** The word of the day; none for a dictionary without definitions, or until it is read. */
+  word: Entry | undefined;
+  wordHasRecording = false;
   recent: string[] = [];
 
   private readonly audio: AudioController;
@@ -52,12 +52,22 @@ export class SearchHome implements OnInit, OnDestroy {
     private readonly changes: ChangeDetectorRef,
     audioOperations: AudioOperations,
   ) {
-    const config = TAVUInfo?.config;
     this.name = config ? dictionaryName(config) : '';
     this.invitation = config ? searchInvitation(config) : '';
-    this.word = wordOfTheDay(TAVUInfo?.allEntries ?? [], calendarDay(new Date()));
-    this.wordHasRecording = !!this.word && hasRecording(this.word);
     this.audio = audioOperations.create(WORD_DETAIL_AUDIO);
+    if (TAVUInfo) this.drawWord(TAVUInfo.allEntries);
+    else {
+      void whenDictionary().then((info) => {
+        if (this.destroyed) return;
+        this.drawWord(info.allEntries);
+        this.changes.markForCheck();
+      });
+    }
+  }
+
+  private drawWord(entries: Entry[]): void {
+    this.word = wordOfTheDay(entries, calendarDay(new Date()));
+    this.wordHasRecording = !!this.word && hasRecording(this.word);
   }
 
   ngOnInit(): void {
@@ -72,7 +82,10 @@ export class SearchHome implements OnInit, OnDestroy {
     void this.recentSearches.load();
   }
 
+  private destroyed = false;
+
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.subscription?.unsubscribe();
     this.audio.stopAllAudio();
   }

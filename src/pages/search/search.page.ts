@@ -7,7 +7,7 @@ import { EnglishLike, englishTerm, findEnglishLike } from '../../data/english';
 import { Entry } from '../../data/entry';
 import { QUERY_LIMIT, getResults, searchedText } from '../../data/search';
 import { UncappedTiers } from '../../data/search-uncapped';
-import { TAVUInfo } from '../../data/store';
+import { TAVUInfo, config, whenDictionary } from '../../data/store';
 import { TypingHint, specialLetters, typingHints } from '../../data/typing-help';
 import { likelyHasKeyboard } from '../../platform/keyboard';
 import { WordOpener } from '../shared/word-opener';
@@ -22,8 +22,13 @@ import { GrowingList } from './growing-list';
   standalone: false,
 })
 export class Search implements OnDestroy {
-  /** Every entry, in dictionary order. */
+  /** Every entry, in dictionary order; empty until the dictionary is read. */
   entries: Entry[] = TAVUInfo?.allEntries ?? [];
+  /**
+   * Whether the dictionary is read. The bar takes input before it is; the query typed by then
+   * is searched as soon as it is.
+   */
+  dictionaryReady = TAVUInfo !== undefined;
   /** The search bar's current text. */
   searchQuery = '';
   matchThreshold = 0;
@@ -58,12 +63,12 @@ export class Search implements OnDestroy {
   showingAllMatches = false;
   showingAllPartMatches = false;
 
-  readonly l1Name = TAVUInfo?.config?.L1?.name ?? '';
-  readonly l2Name = TAVUInfo?.config?.L2?.name ?? '';
+  readonly l1Name = config?.L1?.name ?? '';
+  readonly l2Name = config?.L2?.name ?? '';
   readonly queryLimit = QUERY_LIMIT;
   /** Keys for the letters a plain keyboard lacks, and the plain stand-ins search accepts. */
-  readonly letters = specialLetters(TAVUInfo?.config);
-  readonly hints: TypingHint[] = typingHints(TAVUInfo?.config);
+  readonly letters = specialLetters(config);
+  readonly hints: TypingHint[] = typingHints(config);
   /** Whether the row of letter keys is folded away; kept with the settings. */
   lettersFolded = false;
 
@@ -89,9 +94,21 @@ export class Search implements OnDestroy {
       this.lettersFolded = lettersFolded;
       this.changes.markForCheck();
     });
+    if (!this.dictionaryReady) {
+      void whenDictionary().then((info) => {
+        if (this.destroyed) return;
+        this.entries = info.allEntries;
+        this.dictionaryReady = true;
+        this.getResults();
+        this.changes.markForCheck();
+      });
+    }
   }
 
+  private destroyed = false;
+
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.folding.unsubscribe();
     this.wordOpened.unsubscribe();
     this.uncappedWork.stop();
@@ -125,7 +142,7 @@ export class Search implements OnDestroy {
    */
   getResults(): void {
     const { text } = searchedText(this.searchQuery);
-    if (text.length === 0) return;
+    if (text.length === 0 || !this.dictionaryReady) return;
     getResults(this);
     this.english = text.length > 1 ? findEnglishLike(this.entries, text) : undefined;
     this.englishTerm = englishTerm(this.english?.words ?? []);

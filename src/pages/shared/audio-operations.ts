@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { audioPathOf, collidingBaseNames } from '../../data/audio';
 import { Entry } from '../../data/entry';
-import { TAVUInfo } from '../../data/store';
+import { TAVUInfo, config } from '../../data/store';
 import { BrowserAudioPlayer } from '../../platform/audio-player';
 import { FileDownloader } from '../../platform/downloader';
 import { DeviceFileStore } from '../../platform/file-store';
@@ -41,7 +41,7 @@ export class AudioOperations {
         log: (error) => console.error(error),
         changed,
       },
-      audioPathOf(TAVUInfo?.config),
+      audioPathOf(config),
       () => this.collidingNames(TAVUInfo?.dataDict ?? []),
     );
   }
