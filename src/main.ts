@@ -4,7 +4,7 @@ import { showStartError } from './app/start-error';
 import { UpdateNotice } from './app/update-notice';
 import { parseAddress } from './data/address';
 import { DataFileError } from './data/data-file';
-import { DICTIONARY_FILE, loadConfig, loadDictionary } from './data/load';
+import { loadConfig, loadDictionary } from './data/load';
 import { SplashScreenControl } from './platform/splash-screen';
 import { WindowHistory } from './platform/browser-history';
 import { currentHost, registerServiceWorker } from './platform/service-worker';
@@ -33,17 +33,14 @@ function afterNextPaint(): Promise<void> {
 // behind the start screen, since it shows entries at once. A data file that cannot be used
 // gives an error page instead of the app.
 async function start(): Promise<void> {
-  // Both downloads start at once; the dictionary is read while the app starts.
-  const dictionaryBytes = readAsset(DICTIONARY_FILE);
-  dictionaryBytes.catch(() => undefined);
-  const readDictionary = (name: string) =>
-    name === DICTIONARY_FILE ? dictionaryBytes : readAsset(name);
+  // The page has begun both downloads already (see index.html); the dictionary's bytes are
+  // taken from the response only when they are read, so the copy does not hold up the app.
   const address = parseAddress(new WindowHistory().path());
   const searchFirst = address.kind === 'screen' && address.screen === 'search';
   let loadRest: () => Promise<unknown>;
   try {
     const config = await loadConfig(readAsset);
-    loadRest = () => loadDictionary(config, readDictionary);
+    loadRest = () => loadDictionary(config, readAsset);
     if (!searchFirst) await loadRest();
   } catch (error) {
     showStartError(error);
