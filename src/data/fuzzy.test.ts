@@ -189,6 +189,20 @@ describe('FuzzyMatcher', () => {
     ]);
   });
 
+  it('holds one node per distinct prefix and allocates for those nodes only', async () => {
+    const perNode = new FuzzyMatcher(['a']).trieBytes / 2;
+    await fc.assert(
+      fc.property(fc.uniqueArray(text(12), { maxLength: 60 }), (keys) => {
+        const prefixes = new Set(
+          keys.flatMap((key) => [...key].map((_, i) => key.slice(0, i + 1))),
+        );
+        const matcher = new FuzzyMatcher(keys);
+        expect(matcher.nodes).toBe(prefixes.size + 1);
+        expect(matcher.trieBytes).toBe(matcher.nodes * perNode);
+      }),
+    );
+  });
+
   it('never returns the empty key, even for the empty query', () => {
     expect(new FuzzyMatcher(['', 'a']).candidates('', 0)).toEqual([]);
     expect(new FuzzyMatcher(['', 'a']).candidates('ab', 1)).toEqual([{ key: 'a', distance: 1 }]);

@@ -101,22 +101,41 @@ export class FuzzyMatcher {
   ) {
     this.keys = keys;
     this.ids = new Map();
-    let total = 1;
     let maxDepth = 0;
     for (let id = 0; id < keys.length; id++) {
       const key = keys[id];
       this.ids.set(key, id);
-      total += key.length;
       if (key.length > maxDepth) maxDepth = key.length;
     }
     this.maxDepth = maxDepth;
+    // Sized by the nodes the keys need, not by their total length: keys share most of their
+    // prefixes, so the total length overstates the trie several times over.
+    const sorted = [...keys].sort();
+    const total = trieNodeCount(sorted);
     this.nodeChar = new Uint16Array(total);
     this.nodeDepth = new Int32Array(total);
     this.nodeEnd = new Int32Array(total);
     this.nodeKey = new Int32Array(total).fill(-1);
     this.nodeMinLength = new Int32Array(total);
     this.nodeMaxLength = new Int32Array(total);
-    this.nodeCount = this.buildTrie([...keys].sort());
+    this.nodeCount = this.buildTrie(sorted);
+  }
+
+  /** How many trie nodes the matcher holds, the root included. */
+  get nodes(): number {
+    return this.nodeCount;
+  }
+
+  /** Bytes taken by the trie's node arrays. */
+  get trieBytes(): number {
+    return [
+      this.nodeChar,
+      this.nodeDepth,
+      this.nodeEnd,
+      this.nodeKey,
+      this.nodeMinLength,
+      this.nodeMaxLength,
+    ].reduce((sum, array) => sum + array.byteLength, 0);
   }
 
   /** Fills the trie from the keys in code-unit order; returns the number of nodes. */
@@ -239,6 +258,20 @@ export class FuzzyMatcher {
     const order = this.collator.compare(this.keys[a.id], this.keys[b.id]);
     return order !== 0 ? order < 0 : a.id < b.id;
   }
+}
+
+/** The nodes of a trie over keys in code-unit order: the root and one per distinct prefix. */
+function trieNodeCount(sorted: readonly string[]): number {
+  let count = 1;
+  let prev = '';
+  for (const key of sorted) {
+    let lcp = 0;
+    const limit = Math.min(prev.length, key.length);
+    while (lcp < limit && prev.charCodeAt(lcp) === key.charCodeAt(lcp)) lcp++;
+    count += key.length - lcp;
+    prev = key;
+  }
+  return count;
 }
 
 /** How far `left` lies outside the range [fewest, most]. */
