@@ -1,7 +1,10 @@
 /**
  * Writes the shipped Ostrevan sample: the configuration file and a full-size dictionary file.
  *
- *   npm run generate-data [-- <output dir>]      (default: src/assets/data)
+ *   npm run generate-data [-- [--entries N] [<output dir>]]      (default: src/assets/data)
+ *
+ * With --entries the dictionary holds N entries instead of DEFAULT_ENTRIES: the same generator
+ * and seed with the word, phrase and repeat counts scaled, for measuring larger dictionaries.
  *
  * The output depends only on SEED: every choice comes from one seeded random source, so two runs
  * write the same bytes. Media addresses come from the catalogue of tools/generate-media.ts.
@@ -804,8 +807,22 @@ const TEST_DRAFTS: Draft[] = [
   })),
 ];
 
-const WORD_COUNT = 18_400;
+/** The size of the shipped dictionary. */
+export const DEFAULT_ENTRIES = 20_218;
 const PHRASE_COUNT = 1_750;
+const REPEAT_COUNT = 40;
+
+/** How many random words, phrases and exact repeats make a dictionary of `entries` in all. */
+function draftCounts(entries: number): { words: number; phrases: number; repeats: number } {
+  const scale = entries / DEFAULT_ENTRIES;
+  const phrases = Math.round(PHRASE_COUNT * scale);
+  const repeats = Math.round(REPEAT_COUNT * scale);
+  const words = entries - TEST_DRAFTS.length - phrases - repeats;
+  if (words < 1 || phrases < 1) {
+    throw new Error(`${entries} entries leave no room for random words beside the test words`);
+  }
+  return { words, phrases, repeats };
+}
 
 function randomTrack(c: Chooser, pool: readonly { name: string }[]): AudioTrack {
   const filename = c.chance(0.0015)
@@ -890,12 +907,13 @@ function randomSentences(
   return result;
 }
 
-function randomDrafts(c: Chooser): Draft[] {
+function randomDrafts(c: Chooser, entries: number): Draft[] {
+  const counts = draftCounts(entries);
   const drafts: Draft[] = [];
   const seen = new Set(TEST_DRAFTS.map((d) => d.word));
   const vocabulary: string[] = [];
 
-  while (vocabulary.length < WORD_COUNT) {
+  while (vocabulary.length < counts.words) {
     const partOfSpeech = c.weighted([
       ['noun', 45],
       ['verb', 35],
@@ -917,7 +935,7 @@ function randomDrafts(c: Chooser): Draft[] {
     drafts.push({ source: 'words', word, definition: define(c, partOfSpeech), partOfSpeech });
   }
 
-  for (let i = 0; i < PHRASE_COUNT; i++) {
+  for (let i = 0; i < counts.phrases; i++) {
     const pieces = Array.from(
       {
         length: c.weighted([
@@ -936,7 +954,7 @@ function randomDrafts(c: Chooser): Draft[] {
   }
 
   // A few exact repeats: the same word and definition in a second record.
-  for (let i = 0; i < 40; i++) {
+  for (let i = 0; i < counts.repeats; i++) {
     const original = c.pick(drafts);
     drafts.push({ ...original, source: c.chance(0.5) ? original.source : 'phrases' });
   }
@@ -996,10 +1014,10 @@ function checkMedia(entry: Entry): void {
   }
 }
 
-/** The whole dictionary, in dictionary order. */
-export function buildDictionary(seed = SEED): Entry[] {
+/** The whole dictionary of `size` entries, in dictionary order. */
+export function buildDictionary(seed = SEED, size = DEFAULT_ENTRIES): Entry[] {
   const c = new Chooser(seededRandom(seed));
-  const drafts = [...TEST_DRAFTS.map((d) => ({ ...d })), ...randomDrafts(c)];
+  const drafts = [...TEST_DRAFTS.map((d) => ({ ...d })), ...randomDrafts(c, size)];
   const nextId = new Map<string, number>();
   const entries = drafts.map((draft) => {
     const id = (nextId.get(draft.source) ?? 0) + 1;
@@ -1016,13 +1034,30 @@ export function dictionaryFileText(entries: readonly Entry[]): string {
   return `var dataDict = [\n${entries.map((e) => toJsonText(e)).join(',\n')}\n];\n`;
 }
 
+/** The output folder and dictionary size from the command line. */
+export function parseArguments(args: readonly string[]): { dir: string; entries: number } {
+  let dir = 'src/assets/data';
+  let entries = DEFAULT_ENTRIES;
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--entries') {
+      entries = Number(args[++i]);
+      if (!Number.isInteger(entries) || entries <= 0) {
+        throw new Error(`--entries needs a whole number of entries, not ${args[i]}`);
+      }
+    } else {
+      dir = args[i];
+    }
+  }
+  return { dir: resolve(dir), entries };
+}
+
 function main(): void {
-  const dir = resolve(process.argv[2] ?? 'src/assets/data');
+  const { dir, entries: count } = parseArguments(process.argv.slice(2));
   mkdirSync(dir, { recursive: true });
   const configPath = join(dir, 'config.js');
   const dictionaryPath = join(dir, 'dictionary.js');
   writeFileSync(configPath, toDataFileText('config', buildConfig(), 2));
-  const entries = buildDictionary();
+  const entries = buildDictionary(SEED, count);
   writeFileSync(dictionaryPath, dictionaryFileText(entries));
 
   const withAudio = entries.filter((e) => !!e.audio).length;
