@@ -34,8 +34,21 @@ function sampleWords(entries: Entry[], count: number): string[] {
   return words;
 }
 
+/** The words the browser figures type: dictionary words, then English ones. */
+export function browserWords(entries: Entry[]): string[] {
+  return [...sampleWords(entries, 10), ...ENGLISH];
+}
+
+/** The exact and partial pattern of each query, as the scan floor tests them. */
+export function scanPatterns(queries: string[]): [string, string][] {
+  return queries.map((query): [string, string] => [
+    exactPatternSource(tavu.convertQuery(query)),
+    partialPatternSource(query),
+  ]);
+}
+
 /** Builds the app for production into a folder of its own and gives the folder served. */
-function buildApp(): { root: string; remove(): void } {
+export function buildApp(): { root: string; remove(): void } {
   const out = mkdtempSync(join(tmpdir(), 'ostrevan-bench-www-'));
   const remove = () => rmSync(out, { recursive: true, force: true });
   try {
@@ -95,7 +108,7 @@ async function typeWord(page: Page, word: string): Promise<void> {
  * Median time of one pass of four precompiled case-insensitive patterns (exact and partial,
  * over words and over definitions) against every entry, per query, in the app's own page.
  */
-function scanFloorInPage(page: Page, patterns: [string, string][]): Promise<number[]> {
+export function scanFloorInPage(page: Page, patterns: [string, string][]): Promise<number[]> {
   return page.evaluate(async (sources) => {
     const text = await (await fetch('assets/data/dictionary.js')).text();
     const json = text
@@ -129,7 +142,7 @@ function scanFloorInPage(page: Page, patterns: [string, string][]): Promise<numb
 /** keystrokeToPaintVsScanFloor: median keystroke-to-paint time over the median scan floor. */
 export async function browserFigures(): Promise<Record<string, number>> {
   const info = await loadDataFromDir('src/assets/data');
-  const words = [...sampleWords(info.allEntries, 10), ...ENGLISH];
+  const words = browserWords(info.allEntries);
   const build = buildApp();
   const { server, url } = await serveStatic(build.root);
   const browser = await launchChromium(FRAME_FLAGS);
@@ -151,11 +164,7 @@ export async function browserFigures(): Promise<Record<string, number>> {
     );
     const measured = seen.filter(({ query }) => query.length >= 2);
     const queries = [...new Set(measured.map(({ query }) => query))];
-    const patterns = queries.map((query): [string, string] => [
-      exactPatternSource(tavu.convertQuery(query)),
-      partialPatternSource(query),
-    ]);
-    const floors = await scanFloorInPage(page, patterns);
+    const floors = await scanFloorInPage(page, scanPatterns(queries));
     const keystroke = median(measured.map(({ ms }) => ms));
     const floor = median(floors);
     return {

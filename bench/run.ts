@@ -32,13 +32,15 @@ async function main(): Promise<void> {
     for (const [name, value] of Object.entries(part)) {
       const rounded = Number(value.toFixed(4));
       if (!name.endsWith('Ms')) figures[name] = rounded;
-      console.log(`${name.padEnd(28)} ${rounded}${name.endsWith('Ms') ? ' ms (reference)' : ''}`);
+      console.log(`${name.padEnd(44)} ${rounded}${name.endsWith('Ms') ? ' ms (reference)' : ''}`);
     }
   };
   show(parseFigures());
   show(heapFigures());
   show(await optional('./search.ts', 'searchFigures'));
   show(await optional('./browser.ts', 'browserFigures'));
+  // Ten times the shipped dictionary: slower, so only on request.
+  if (process.argv.includes('--scale')) show(await optional('./scale.ts', 'scaleFigures'));
   writeFileSync('bench/results.json', JSON.stringify(figures, null, 2) + '\n');
   console.log(JSON.stringify(figures));
 }
