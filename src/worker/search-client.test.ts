@@ -1,0 +1,97 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Entry } from '../data/entry';
+import { SearchChannel, SearchPort, applyAnswer } from './search-client';
+import { SearchAnswer, WorkerMessage, WorkerRequest } from './search-protocol';
+
+/** A port that keeps the requests and lets the test deliver answers in any order. */
+class HeldPort implements SearchPort {
+  onmessage: ((event: MessageEvent<WorkerMessage>) => void) | null = null;
+  readonly requests: WorkerRequest[] = [];
+
+  postMessage(request: WorkerRequest): void {
+    this.requests.push(request);
+  }
+
+  deliver(message: WorkerMessage): void {
+    this.onmessage?.({ data: message } as MessageEvent<WorkerMessage>);
+  }
+}
+
+function answer(id: number, query: string, matches: number[] = []): SearchAnswer {
+  return {
+    kind: 'answer',
+    id,
+    query,
+    tiers: {
+      matches: Int32Array.from(matches),
+      partMatches: new Int32Array(0),
+      maybeMatches: new Int32Array(0),
+    },
+    writes: { positions: new Int32Array(0), distances: new Float64Array(0), types: [] },
+  };
+}
+
+describe('SearchChannel', () => {
+  it('hands back only the answer to the latest query, in whatever order answers come', async () => {
+    const port = new HeldPort();
+    const channel = new SearchChannel(port);
+    const first = channel.search('ka');
+    const second = channel.search('kas');
+    const third = channel.search('kasi');
+    const [a, b, c] = port.requests;
+    port.deliver(answer(c.id, 'kasi', [3]));
+    port.deliver(answer(a.id, 'ka', [1]));
+    port.deliver(answer(b.id, 'kas', [2]));
+    expect(await first).toBeUndefined();
+    expect(await second).toBeUndefined();
+    expect((await third)?.query).toBe('kasi');
+  });
+
+  it('drops a late answer even when the query was sent again since', async () => {
+    const port = new HeldPort();
+    const channel = new SearchChannel(port);
+    const old = channel.search('ka');
+    const again = channel.search('ka');
+    port.deliver(answer(port.requests[0].id, 'ka', [1]));
+    port.deliver(answer(port.requests[1].id, 'ka', [2]));
+    expect(await old).toBeUndefined();
+    expect([...((await again) as SearchAnswer).tiers.matches]).toEqual([2]);
+  });
+
+  it('reports readiness, and gives up on waiting queries when the worker breaks', async () => {
+    const port = new HeldPort();
+    const channel = new SearchChannel(port);
+    const ready = vi.fn();
+    void channel.whenReady().then(ready);
+    port.deliver({ kind: 'ready', entries: 3 });
+    await Promise.resolve();
+    expect(ready).toHaveBeenCalled();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const pending = channel.search('ka');
+    port.deliver({ kind: 'broken', error: { name: 'DataFileError', message: 'no file' } });
+    expect(await pending).toBeUndefined();
+    expect(channel.broken?.message).toBe('no file');
+    error.mockRestore();
+  });
+});
+
+describe('applyAnswer', () => {
+  it('looks the tiers up in the records and copies the writes onto them', () => {
+    const records = ['a', 'b', 'c'].map((word) => ({ word }) as Entry);
+    records[2].type = 'L2';
+    const message = answer(1, 'x', [2, 0]);
+    message.writes = {
+      positions: Int32Array.from([0, 2]),
+      distances: Float64Array.from([0.5, NaN]),
+      types: [null, 'L1'],
+    };
+    const tiers = applyAnswer(records, message);
+    expect(tiers.matches).toEqual([records[2], records[0]]);
+    expect(tiers.matches[0]).toBe(records[2]);
+    expect(records.map((r) => [r.distance, r.type])).toEqual([
+      [0.5, undefined],
+      [undefined, undefined],
+      [undefined, 'L1'],
+    ]);
+  });
+});

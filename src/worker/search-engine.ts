@@ -1,0 +1,144 @@
+/**
+ * The search as the worker runs it: the tiered search over stand-in records that carry only
+ * what searching reads (word, definition, compare form), answered as entry positions plus the
+ * transient fields the search wrote, which the main thread copies onto its own records.
+ */
+import { Entry } from '../data/entry';
+import { SearchState, getResults, newSearchState } from '../data/search';
+import { FieldWrites, SearchAnswer, SearchFailure, errorRecord } from './search-protocol';
+
+/** The texts searching reads, by entry position. A compare form of null: the record has none. */
+export interface SearchColumns {
+  words: string[];
+  definitions: string[];
+  compareForms: (string | null)[];
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The columns of a list of records. */
+export function searchColumns(entries: readonly Entry[]): SearchColumns {
+  return {
+    words: entries.map((entry) => entry.word),
+    definitions: entries.map((entry) => entry.definition),
+    compareForms: entries.map((entry) =>
+      Reflect.has(entry, 'compare_form') ? textOf(entry.compare_form) : null,
+    ),
+  };
+}
+
+/**
+ * A record standing in for the entry at one position. It notes every write of `distance` and
+ * `type`, so that the same writes can be made on the real record.
+ */
+class StandIn {
+  private distanceValue: number | undefined;
+  private typeValue: 'L1' | 'L2' | undefined;
+
+  constructor(
+    readonly position: number,
+    readonly word: string,
+    readonly definition: string,
+    private readonly written: Set<StandIn>,
+  ) {}
+
+  get distance(): number | undefined {
+    return this.distanceValue;
+  }
+
+  set distance(value: number | undefined) {
+    this.distanceValue = value;
+    this.written.add(this);
+  }
+
+  get type(): 'L1' | 'L2' | undefined {
+    return this.typeValue;
+  }
+
+  set type(value: 'L1' | 'L2' | undefined) {
+    this.typeValue = value;
+    this.written.add(this);
+  }
+}
+
+/** Stand-in records for the columns, in dictionary order, and the set their writes go to. */
+export function standIns(columns: SearchColumns): { entries: Entry[]; written: Set<StandIn> } {
+  const written = new Set<StandIn>();
+  const entries = columns.words.map((word, i) => {
+    const stand = new StandIn(i, word, columns.definitions[i], written);
+    // Only a record that has the field may show it: the compare-form lookup asks whether it does.
+    const compare = columns.compareForms[i];
+    if (compare !== null) Object.defineProperty(stand, 'compare_form', { value: compare });
+    return stand as unknown as Entry;
+  });
+  return { entries, written };
+}
+
+/** Runs searches over one entry list and answers in positions. */
+export class SearchEngine {
+  private readonly state: SearchState;
+  private positions: Map<Entry, number> | undefined;
+
+  /**
+   * `entries` must be the store's list, which the fuzzy stage reads. With `written`, the
+   * entries are stand-ins and each answer carries their writes; without it they are the real
+   * records, which the search writes onto directly.
+   */
+  constructor(
+    entries: Entry[],
+    private readonly written?: Set<StandIn>,
+  ) {
+    this.state = newSearchState(entries);
+  }
+
+  /** How many entries the engine searches. */
+  get size(): number {
+    return this.state.entries.length;
+  }
+
+  /** The answer to one query; the tiers of a query shorter than two code units are empty. */
+  answer(id: number, query: string): SearchAnswer | SearchFailure {
+    const state = this.state;
+    state.searchQuery = query;
+    state.matches = state.partMatches = state.maybeMatches = undefined;
+    this.written?.clear();
+    try {
+      getResults(state);
+    } catch (error) {
+      return { kind: 'failure', id, query, error: errorRecord(error) };
+    }
+    return {
+      kind: 'answer',
+      id,
+      query,
+      tiers: {
+        matches: this.positionsOf(state.matches ?? []),
+        partMatches: this.positionsOf(state.partMatches ?? []),
+        maybeMatches: this.positionsOf(state.maybeMatches ?? []),
+      },
+      writes: this.writes(),
+    };
+  }
+
+  private positionsOf(list: Entry[]): Int32Array {
+    if (this.written !== undefined) {
+      return Int32Array.from(list, (entry) => (entry as unknown as StandIn).position);
+    }
+    if (this.positions === undefined) {
+      this.positions = new Map(this.state.entries.map((entry, i) => [entry, i]));
+    }
+    const positions = this.positions;
+    return Int32Array.from(list, (entry) => positions.get(entry)!);
+  }
+
+  private writes(): FieldWrites {
+    const stands = [...(this.written ?? [])];
+    return {
+      positions: Int32Array.from(stands, (stand) => stand.position),
+      distances: Float64Array.from(stands, (stand) => stand.distance ?? NaN),
+      types: stands.map((stand) => stand.type ?? null),
+    };
+  }
+}

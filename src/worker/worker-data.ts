@@ -1,0 +1,36 @@
+/**
+ * What the worker builds at start: the transducers from the configuration, stand-ins for the
+ * entries from the dictionary's search columns, and the structures searching needs, built now
+ * so that no keystroke waits for them.
+ */
+import { DataFileError, parseDataFile } from '../data/data-file';
+import { Config, Entry } from '../data/entry';
+import { CONFIG_FILE, DICTIONARY_FILE } from '../data/load';
+import { ensureL1Search } from '../data/search-l1';
+import { initStore } from '../data/store';
+import { buildTransducers } from '../data/tavu';
+import { SearchEngine, searchColumns, standIns } from './search-engine';
+
+type Fetch = (name: string) => Promise<Response>;
+
+async function readBytes(fetchFile: Fetch, name: string): Promise<Uint8Array> {
+  const response = await fetchFile(name);
+  if (!response.ok) {
+    throw new DataFileError(name, `the file could not be fetched (HTTP status ${response.status})`);
+  }
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/** Reads both data files with `fetchFile` and builds the engine over stand-ins. */
+export async function buildWorkerEngine(fetchFile: Fetch): Promise<SearchEngine> {
+  const config = parseDataFile(await readBytes(fetchFile, CONFIG_FILE), CONFIG_FILE) as Config;
+  buildTransducers(config);
+  const records = parseDataFile(
+    await readBytes(fetchFile, DICTIONARY_FILE),
+    DICTIONARY_FILE,
+  ) as Entry[];
+  const { entries, written } = standIns(searchColumns(records));
+  initStore(config, entries);
+  ensureL1Search();
+  return new SearchEngine(entries, written);
+}
