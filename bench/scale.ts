@@ -14,7 +14,7 @@
 // - firstResultAt200kVsParse200k: navigation to the first result painted at 200k, over the
 //   data reader's parse of the 200k file in the same slowed page.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -278,8 +278,5 @@ export async function scaleFigures(): Promise<Record<string, number>> {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  void scaleFigures().then((figures) => {
-    console.log(JSON.stringify(figures));
-    writeFileSync('bench/scale-results.json', JSON.stringify(figures, null, 2) + '\n');
-  });
+  void scaleFigures().then((figures) => console.log(JSON.stringify(figures)));
 }

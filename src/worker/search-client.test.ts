@@ -63,7 +63,7 @@ describe('SearchChannel', () => {
     const channel = new SearchChannel(port);
     const ready = vi.fn();
     void channel.whenReady().then(ready);
-    port.deliver({ kind: 'ready', entries: 3 });
+    port.deliver({ kind: 'ready' });
     await Promise.resolve();
     expect(ready).toHaveBeenCalled();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -72,6 +72,34 @@ describe('SearchChannel', () => {
     expect(await pending).toBeUndefined();
     expect(channel.broken?.message).toBe('no file');
     error.mockRestore();
+  });
+});
+
+describe('SearchChannel with a check', () => {
+  it('keeps a worker whose texts match the records', async () => {
+    const port = new HeldPort();
+    const fallback = vi.fn(() => new HeldPort());
+    const channel = new SearchChannel(port, { digest: () => 'd1', fallback });
+    port.deliver({ kind: 'ready', digest: 'd1' });
+    await channel.whenReady();
+    expect(fallback).not.toHaveBeenCalled();
+  });
+
+  it('turns to the fallback for a worker whose texts differ, asking the waiting query again', async () => {
+    const port = new HeldPort();
+    const other = new HeldPort();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const channel = new SearchChannel(port, { digest: () => 'd1', fallback: () => other });
+    const pending = channel.search('kasi');
+    port.deliver({ kind: 'ready', digest: 'd2' });
+    // The old worker's answer no longer counts; the fallback's does.
+    port.deliver(answer(port.requests[0].id, 'kasi', [9]));
+    expect(other.requests.map((r) => r.query)).toEqual(['kasi']);
+    other.deliver({ kind: 'ready' });
+    other.deliver(answer(other.requests[0].id, 'kasi', [1]));
+    expect([...((await pending) as SearchAnswer).tiers.matches]).toEqual([1]);
+    expect(channel.ready).toBe(true);
+    warn.mockRestore();
   });
 });
 

@@ -19,22 +19,32 @@ export interface Tiers {
   maybeMatches: Entry[];
 }
 
+/** What a channel checks the worker against, and what it turns to when the check fails. */
+export interface ChannelCheck {
+  /** The columnsDigest of the main thread's records. */
+  digest(): string;
+  /** A port that searches the records themselves. */
+  fallback(): SearchPort;
+}
+
+type Waiter = (answer: SearchAnswer | SearchFailure | undefined) => void;
+
 /** Sends queries over a port and keeps only the latest one's answer. */
 export class SearchChannel {
   private nextId = 1;
-  private latest = 0;
-  private readonly waiting = new Map<
-    number,
-    (answer: SearchAnswer | SearchFailure | undefined) => void
-  >();
+  private latest: WorkerRequest | undefined;
+  private readonly waiting = new Map<number, Waiter>();
   private readyWaiters: (() => void)[] = [];
-  /** Whether the worker reported that it has built what searching needs. */
+  /** Whether the port reported that it has built what searching needs. */
   ready = false;
   /** The error that keeps the worker from answering, once it reported one. */
   broken: Error | undefined;
 
-  constructor(private readonly port: SearchPort) {
-    port.onmessage = (event) => this.receive(event.data);
+  constructor(
+    private port: SearchPort,
+    private readonly check?: ChannelCheck,
+  ) {
+    this.listen(port);
   }
 
   /**
@@ -42,27 +52,35 @@ export class SearchChannel {
    * sent: the caller then has nothing to draw for this one.
    */
   search(query: string): Promise<SearchAnswer | SearchFailure | undefined> {
-    const id = this.nextId++;
-    this.latest = id;
+    const request: WorkerRequest = { kind: 'search', id: this.nextId++, query };
+    this.latest = request;
     // Every earlier query is stale from now on.
     for (const [older, resolve] of this.waiting) {
       this.waiting.delete(older);
       resolve(undefined);
     }
     return new Promise((resolve) => {
-      this.waiting.set(id, resolve);
-      this.port.postMessage({ kind: 'search', id, query });
+      this.waiting.set(request.id, resolve);
+      this.port.postMessage(request);
     });
   }
 
-  /** Resolves once the worker is ready. */
+  /** Resolves once the port is ready. */
   whenReady(): Promise<void> {
     return this.ready ? Promise.resolve() : new Promise((done) => this.readyWaiters.push(done));
+  }
+
+  private listen(port: SearchPort): void {
+    port.onmessage = (event) => this.receive(event.data);
   }
 
   private receive(message: WorkerMessage): void {
     switch (message.kind) {
       case 'ready':
+        if (message.digest !== undefined && this.check && message.digest !== this.check.digest()) {
+          this.replacePort(this.check.fallback());
+          return;
+        }
         this.ready = true;
         for (const done of this.readyWaiters) done();
         this.readyWaiters = [];
@@ -76,8 +94,24 @@ export class SearchChannel {
       default: {
         const resolve = this.waiting.get(message.id);
         this.waiting.delete(message.id);
-        resolve?.(message.id === this.latest ? message : undefined);
+        resolve?.(message.id === this.latest?.id ? message : undefined);
       }
+    }
+  }
+
+  /**
+   * Leaves a worker that searches other texts than the records (a derived file left from
+   * another dictionary) for one that searches the records, asking it the waiting query again.
+   */
+  private replacePort(port: SearchPort): void {
+    console.warn('The search data does not match the dictionary; searching on the main thread.');
+    const old = this.port;
+    old.onmessage = null;
+    (old as Partial<Worker>).terminate?.();
+    this.port = port;
+    this.listen(port);
+    if (this.latest !== undefined && this.waiting.has(this.latest.id)) {
+      port.postMessage(this.latest);
     }
   }
 }

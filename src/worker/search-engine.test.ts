@@ -7,7 +7,8 @@ import { initStore } from '../data/store';
 import { buildTransducers } from '../data/tavu';
 import { fixtureConfig, fixtureEntries } from '../data/testing/fixture';
 import { applyAnswer } from './search-client';
-import { SearchEngine, searchColumns, standIns } from './search-engine';
+import { searchColumns } from './search-columns';
+import { SearchEngine, standIns } from './search-engine';
 
 /** Tiers and the transient fields of every record, as texts that compare easily. */
 function picture(entries: Entry[], tiers: Record<string, Entry[] | undefined>) {

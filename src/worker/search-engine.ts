@@ -5,29 +5,8 @@
  */
 import { Entry } from '../data/entry';
 import { SearchState, getResults, newSearchState } from '../data/search';
+import { SearchColumns, columnsDigest } from './search-columns';
 import { FieldWrites, SearchAnswer, SearchFailure, errorRecord } from './search-protocol';
-
-/** The texts searching reads, by entry position. A compare form of null: the record has none. */
-export interface SearchColumns {
-  words: string[];
-  definitions: string[];
-  compareForms: (string | null)[];
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/** The columns of a list of records. */
-export function searchColumns(entries: readonly Entry[]): SearchColumns {
-  return {
-    words: entries.map((entry) => entry.word),
-    definitions: entries.map((entry) => entry.definition),
-    compareForms: entries.map((entry) =>
-      Reflect.has(entry, 'compare_form') ? textOf(entry.compare_form) : null,
-    ),
-  };
-}
 
 /**
  * A record standing in for the entry at one position. It notes every write of `distance` and
@@ -93,9 +72,13 @@ export class SearchEngine {
     this.state = newSearchState(entries);
   }
 
-  /** How many entries the engine searches. */
-  get size(): number {
-    return this.state.entries.length;
+  /** The columnsDigest of the texts the engine searches. */
+  get digest(): string {
+    const entries = this.state.entries;
+    return columnsDigest(
+      entries.map((entry) => entry.word),
+      entries.map((entry) => entry.definition),
+    );
   }
 
   /** The answer to one query; the tiers of a query shorter than two code units are empty. */

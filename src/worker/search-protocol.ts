@@ -52,10 +52,14 @@ export interface SearchFailure {
   error: ErrorRecord;
 }
 
-/** The worker has built its index and tries and takes queries. */
+/**
+ * The worker has built its index and tries and takes queries. `digest` is the columnsDigest of
+ * the texts it searches, for the main thread to check against its own records; a port that
+ * searches the records themselves gives none.
+ */
 export interface WorkerReady {
   kind: 'ready';
-  entries: number;
+  digest?: string;
 }
 
 /** The worker could not read the data; no search will be answered. */

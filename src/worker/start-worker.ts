@@ -26,7 +26,7 @@ export class InProcessPort implements SearchPort {
 
   constructor() {
     // Ready at once: the engine builds what it needs on the first query.
-    setTimeout(() => this.deliver({ kind: 'ready', entries: TAVUInfo?.allEntries.length ?? 0 }));
+    setTimeout(() => this.deliver({ kind: 'ready' }));
   }
 
   postMessage(request: WorkerRequest): void {

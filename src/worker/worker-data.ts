@@ -9,7 +9,13 @@ import { CONFIG_FILE, DICTIONARY_FILE } from '../data/load';
 import { ensureL1Search } from '../data/search-l1';
 import { initStore } from '../data/store';
 import { buildTransducers } from '../data/tavu';
-import { SearchEngine, searchColumns, standIns } from './search-engine';
+import {
+  SEARCH_COLUMNS_FILE,
+  SearchColumns,
+  readSearchColumns,
+  searchColumns,
+} from './search-columns';
+import { SearchEngine, standIns } from './search-engine';
 
 type Fetch = (name: string) => Promise<Response>;
 
@@ -21,15 +27,22 @@ async function readBytes(fetchFile: Fetch, name: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
-/** Reads both data files with `fetchFile` and builds the engine over stand-ins. */
+/**
+ * The search columns: from the file the build derives, else (a development server, a build
+ * without the step) from the dictionary itself.
+ */
+async function readColumns(fetchFile: Fetch): Promise<SearchColumns> {
+  const derived = await fetchFile(SEARCH_COLUMNS_FILE).catch(() => undefined);
+  if (derived?.ok) return readSearchColumns(await derived.text());
+  const bytes = await readBytes(fetchFile, DICTIONARY_FILE);
+  return searchColumns(parseDataFile(bytes, DICTIONARY_FILE) as Entry[]);
+}
+
+/** Reads the configuration and the search columns with `fetchFile` and builds the engine over stand-ins. */
 export async function buildWorkerEngine(fetchFile: Fetch): Promise<SearchEngine> {
   const config = parseDataFile(await readBytes(fetchFile, CONFIG_FILE), CONFIG_FILE) as Config;
   buildTransducers(config);
-  const records = parseDataFile(
-    await readBytes(fetchFile, DICTIONARY_FILE),
-    DICTIONARY_FILE,
-  ) as Entry[];
-  const { entries, written } = standIns(searchColumns(records));
+  const { entries, written } = standIns(await readColumns(fetchFile));
   initStore(config, entries);
   ensureL1Search();
   return new SearchEngine(entries, written);

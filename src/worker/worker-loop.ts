@@ -38,7 +38,7 @@ export function serveSearches(scope: WorkerScope, build: () => Promise<SearchEng
   build().then(
     (built) => {
       engine = built;
-      scope.postMessage({ kind: 'ready', entries: built.size });
+      scope.postMessage({ kind: 'ready', digest: built.digest });
       if (waiting !== undefined) answer(waiting);
       waiting = undefined;
     },
