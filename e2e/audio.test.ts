@@ -1,13 +1,16 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppHarness } from './browser';
+import type { Entry } from '../src/data/entry';
+import { fixtureEntries } from '../src/data/testing/fixture';
+import { AppHarness, openApp, waitForApp } from './browser';
+import { Override } from './server';
 import { closeWord, findAndOpen, openOnFixture } from './fixture-app';
 
 const AUTOPLAY = ['--autoplay-policy=no-user-gesture-required'];
 const KASI_ROW = /^\s*kasi\s+to ask for something\s*$/;
 const KASI_PATH = '/assets/audio/kasi.mp3';
+const PORTAL_PAGE = '<!doctype html><title>Sign in to the network</title><p>Welcome!</p>';
 
 // The shipped recordings last about a second; twenty copies of its frames (plain MPEG frames
 // without a header, so they join cleanly) keep a track sounding while the test looks at it.
@@ -49,33 +52,32 @@ function players(page: Page): Promise<PlayerState[]> {
 const sounding = async (page: Page) =>
   (await players(page)).filter((p) => !p.paused && !p.ended && !p.failed).length;
 
-/**
- * The start page with blob addresses allowed as media. In a browser the Capacitor file store
- * keeps files in IndexedDB, so a stored recording plays from a blob address; on a phone it
- * plays from the web view's own origin, which the shipped policy already allows.
- */
-function startPageWithBlobMedia(): string {
-  const page = readFileSync(join(process.env['APP_ROOT'] ?? 'www', 'index.html'), 'utf8');
-  return page.replace("media-src 'self'", "media-src 'self' blob:");
+/** Waits for the audio alert with `subtitle`, checks its title and button, and closes it. */
+async function expectAlert(page: Page, subtitle: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await alert.waitFor({ state: 'visible' });
+  expect(await alert.locator('.alert-title').textContent()).toBe('Sorry');
+  expect(await alert.locator('.alert-sub-title').textContent()).toBe(subtitle);
+  expect(await alert.locator('button').allTextContents()).toEqual(['OK']);
+  await alert.locator('button').click();
+  await alert.waitFor({ state: 'detached' });
 }
 
 /** Opens the app with autoplay allowed, recordings answered by `audio`, at `query`. */
 async function openAudioApp(
   query: string,
-  audio: (path: string) => { status: number; body: string | Buffer } | undefined,
+  audio: Override,
+  entries?: Entry[],
 ): Promise<{ app: AppHarness; requests: string[] }> {
   const requests: string[] = [];
-  const startPage = query.includes('platform=android') ? startPageWithBlobMedia() : undefined;
   const app = await openOnFixture({
     args: AUTOPLAY,
     query,
+    entries,
     beforeStart: async (harness) => {
       await harness.page.addInitScript(RECORD_PLAYERS);
       const data = harness.override;
       harness.override = (path) => {
-        if (startPage && path === '/index.html') {
-          return { status: 200, body: startPage };
-        }
         if (path.startsWith('/assets/audio/')) {
           requests.push(path);
           return audio(path) ?? data?.(path);
@@ -91,9 +93,11 @@ describe('playing recordings in a browser', () => {
   let app: AppHarness;
 
   beforeAll(async () => {
-    ({ app } = await openAudioApp('', (path) =>
-      path === KASI_PATH ? { status: 200, body: LONG_KASI } : undefined,
-    ));
+    ({ app } = await openAudioApp('', (path) => {
+      if (path === KASI_PATH) return { status: 200, body: LONG_KASI };
+      if (path === '/assets/audio/nuk.mp3') return { status: 404, body: 'not found' };
+      return undefined;
+    }));
   });
   afterAll(() => app.close());
 
@@ -123,6 +127,13 @@ describe('playing recordings in a browser', () => {
     await closeWord(app.page);
     expect(await sounding(app.page)).toBe(0);
   });
+
+  it('says so when a recording cannot be fetched', async () => {
+    const modal = await findAndOpen(app.page, 'nuk', 'nuk');
+    await modal.locator('.audio ion-item.track').first().click();
+    await expectAlert(app.page, 'This recording could not be played.');
+    await closeWord(app.page);
+  });
 });
 
 describe('a platform kind without an audio road', () => {
@@ -143,6 +154,49 @@ describe('a platform kind without an audio road', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe("the browser build's offline cache", () => {
+  let app: AppHarness;
+
+  beforeAll(async () => {
+    // The shipped data, so that the offline worker installs (it checks every stored file).
+    app = await openApp({ args: AUTOPLAY });
+    app.override = (path) =>
+      ['/assets/audio/word-05.mp3', '/assets/audio/elsewhere.mp3'].includes(path)
+        ? { status: 200, body: PORTAL_PAGE, type: 'text/html; charset=utf-8' }
+        : undefined;
+    await app.page.goto(app.url);
+    await waitForApp(app.page);
+    await app.page.waitForFunction(
+      () => navigator.serviceWorker?.controller?.state === 'activated',
+      null,
+      { timeout: 60_000 },
+    );
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ["one of the app's own recordings", 'assets/audio/word-05.mp3'],
+    ['a recording from elsewhere', 'assets/audio/elsewhere.mp3'],
+  ])('keeps no page given for %s, and keeps a true recording', async (_case, path) => {
+    const played = await app.page.evaluate(async (address) => {
+      const play = (url: string) =>
+        new Promise<string>((done) => {
+          const audio = new Audio(url);
+          audio.addEventListener('ended', () => done('ended'));
+          audio.addEventListener('error', () => done(`error ${audio.error?.code}`));
+          audio.play().catch(() => undefined);
+        });
+      return [await play(address), await play('assets/audio/word-06.mp3')];
+    }, path);
+    expect(played).toEqual(['error 4', 'ended']);
+    const kept = (address: string) =>
+      app.page.evaluate(async (url) => (await caches.match(url)) !== undefined, address);
+    // Copies are stored beside the answers, in the order they came.
+    await expect.poll(() => kept('assets/audio/word-06.mp3')).toBe(true);
+    expect(await kept(path)).toBe(false);
   });
 });
 
@@ -169,15 +223,57 @@ function cachedFiles(page: Page): Promise<string[]> {
   });
 }
 
+/** Sizes of the files in the audio folder of the Capacitor web file store, by name. */
+function cachedSizes(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const fs = (
+      window as unknown as {
+        Capacitor: {
+          Plugins: {
+            Filesystem: {
+              readdir(o: object): Promise<{ files: { name: string; size: number }[] }>;
+            };
+          };
+        };
+      }
+    ).Capacitor.Plugins.Filesystem;
+    const { files } = await fs.readdir({ path: 'assets/audio', directory: 'DATA' });
+    return Object.fromEntries(files.map((f) => [f.name, f.size]));
+  });
+}
+
+const JAMI_PATH = '/assets/audio/jami.mp3';
+
+/** Writes a file into the audio folder of the Capacitor web file store. */
+function writeCached(page: Page, name: string, text: string): Promise<unknown> {
+  return page.evaluate(
+    ([path, data]) =>
+      (
+        window as unknown as {
+          Capacitor: { Plugins: { Filesystem: { writeFile(o: object): Promise<unknown> } } };
+        }
+      ).Capacitor.Plugins.Filesystem.writeFile({ path, directory: 'DATA', data }),
+    [`assets/audio/${name}`, btoa(text)] as const,
+  );
+}
+
 describe('the phone road, forced in a browser', () => {
   let app: AppHarness;
   let requests: string[];
+  /**
+   * The content types of the web pages that answer the next requests for the recording of
+   * "ǰami" (a captive portal's, then a server's that calls every file a recording).
+   */
+  let pages: string[] = [];
 
   beforeAll(async () => {
     // The start page is asked for by name, so that the test server gives it its HTML type.
     ({ app, requests } = await openAudioApp('index.html?platform=android', (path) => {
       if (path === '/assets/audio/nuk.mp3') return { status: 404, body: 'not found' };
       if (path === '/assets/audio/qila.mp3') return { status: 200, body: '' };
+      if (path === JAMI_PATH && pages.length > 0) {
+        return { status: 200, body: PORTAL_PAGE, type: pages.shift() };
+      }
       return undefined;
     }));
   });
@@ -247,5 +343,81 @@ describe('the phone road, forced in a browser', () => {
     await app.page.reload();
     await app.page.waitForSelector('page-search ion-title', { state: 'visible' });
     await expect.poll(() => cachedFiles(app.page)).toEqual(['kasi.mp3']);
+  });
+  it('keeps no page that a captive portal sends for a recording, and fetches it again', async () => {
+    pages = ['text/html; charset=utf-8', 'audio/mpeg'];
+    const before = await cachedFiles(app.page);
+    const modal = await findAndOpen(app.page, 'dance', 'to dance');
+    const track = modal.locator('.audio ion-item.track').first();
+    for (const tap of [1, 2]) {
+      await track.click();
+      await expectAlert(app.page, 'The audio file could not be downloaded.');
+      expect(await cachedFiles(app.page)).toEqual(before);
+      expect(requests.filter((p) => p === JAMI_PATH)).toHaveLength(tap);
+    }
+    // Once the network answers with the recording, it is stored and played.
+    const heard = (await players(app.page)).length;
+    await track.click();
+    await expect.poll(() => cachedFiles(app.page)).toContain('jami.mp3');
+    await expect.poll(async () => (await players(app.page))[heard]?.time ?? 0).toBeGreaterThan(0);
+    expect(requests.filter((p) => p === JAMI_PATH)).toHaveLength(3);
+  });
+
+  it('deletes a cached file that cannot be played, says so, and downloads it on the next tap', async () => {
+    await writeCached(app.page, 'qewen.mp3', PORTAL_PAGE);
+    const modal = await findAndOpen(app.page, 'bone', 'bone');
+    const track = modal.locator('.audio ion-item.track').first();
+    await track.click();
+    await expectAlert(app.page, 'This recording could not be played.');
+    await expect.poll(() => cachedFiles(app.page)).not.toContain('qewen.mp3');
+    expect(requests).not.toContain('/assets/audio/qewen.mp3');
+
+    const heard = (await players(app.page)).length;
+    await track.click();
+    await expect.poll(async () => (await players(app.page))[heard]?.time ?? 0).toBeGreaterThan(0);
+    expect(requests.filter((p) => p === '/assets/audio/qewen.mp3')).toHaveLength(1);
+    expect(await cachedFiles(app.page)).toContain('qewen.mp3');
+  });
+});
+
+describe('two recordings with one file name, on the phone road', () => {
+  it('are cached apart, each under its own name, and each plays its own recording', async () => {
+    const entries = fixtureEntries();
+    const byWord = (word: string) => entries.find((entry) => entry.word === word)!;
+    byWord('wa').audio = [{ speaker: null, filename: 'setA/greeting.mp3' }];
+    byWord('ʔuy').audio = [{ speaker: null, filename: 'setB/greeting.mp3' }];
+    const bodies: Record<string, Buffer> = {
+      '/setA/greeting.mp3': readFileSync('src/assets/audio/wa.mp3'),
+      '/setB/greeting.mp3': readFileSync('src/assets/audio/uy.mp3'),
+    };
+    const served: string[] = [];
+    const { app } = await openAudioApp('index.html?platform=android', () => undefined, entries);
+    try {
+      const data = app.override;
+      app.override = (path) => {
+        if (!(path in bodies)) return data?.(path);
+        served.push(path);
+        return { status: 200, body: bodies[path] };
+      };
+      for (const [index, [query, row]] of [
+        ['what', 'what?'],
+        ['good', 'Good!'],
+      ].entries()) {
+        const modal = await findAndOpen(app.page, query, row);
+        await modal.locator('.audio ion-item.track').first().click();
+        await expect
+          .poll(async () => (await players(app.page))[index]?.time ?? 0)
+          .toBeGreaterThan(0);
+        await closeWord(app.page);
+      }
+      expect(served).toEqual(['/setA/greeting.mp3', '/setB/greeting.mp3']);
+      const files = await cachedSizes(app.page);
+      expect(Object.keys(files)).toHaveLength(2);
+      for (const file of Object.keys(files)) expect(file).toMatch(/^greeting-[0-9a-f]{8}\.mp3$/);
+      // The two files hold the two recordings, not one of them twice.
+      expect(new Set(Object.values(files)).size).toBe(2);
+    } finally {
+      await app.close();
+    }
   });
 });

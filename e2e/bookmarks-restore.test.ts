@@ -189,7 +189,6 @@ describe('a stored value that is not a bookmark list', () => {
     ['the empty text', ''],
     ['text that is not JSON', '[{"source": "words", '],
     ['the JSON value null', 'null'],
-    ['a value that is not a text', [{ source: 'words', entryID: '1' }]],
   ])('in %s leaves the app working and is replaced by the next change', async (_case, value) => {
     const { page } = await open();
     await seed(page, value);
@@ -206,7 +205,16 @@ describe('a stored value that is not a bookmark list', () => {
     await expect.poll(async () => (await stored(page)).value).toBe('[]');
   });
 
-  it('loses only the elements that name no entry', async () => {
+  it('is read as that list when the store kept it as a list rather than as text', async () => {
+    const { page } = await open();
+    const [a, b] = picked;
+    await seed(page, [ref(b), { source: a.source, entryID: Number(a.entryID) }]);
+    await startApp(page);
+    await expect.poll(() => storedIDs(page)).toEqual([id(b), id(a)]);
+    expect(await bookmarkIcon(page, a)).toBe(BOOKMARKED);
+  });
+
+  it('loses only the elements that name nothing, and keeps those of missing entries last', async () => {
     const { page } = await open();
     const [a, b] = picked;
     await seed(
@@ -223,7 +231,9 @@ describe('a stored value that is not a bookmark list', () => {
       ]),
     );
     await startApp(page);
-    await expect.poll(() => storedIDs(page)).toEqual([id(b), id(a)]);
+    await expect
+      .poll(() => storedIDs(page))
+      .toEqual([id(b), id(a), id({ source: 'words', entryID: 'no such entry' })]);
     expect(await bookmarkIcon(page, a)).toBe(BOOKMARKED);
   });
 });

@@ -22,8 +22,13 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** A request the test wants answered differently, e.g. a broken data file. */
-export type Override = (path: string) => { status: number; body: string | Buffer } | undefined;
+/**
+ * A request the test wants answered differently, e.g. a broken data file; the content type is
+ * that of the path's extension unless `type` names one.
+ */
+export type Override = (
+  path: string,
+) => { status: number; body: string | Buffer; type?: string } | undefined;
 
 /** Serves a built app from `root` on loopback; unknown paths without an extension get index.html. */
 export async function serveStatic(
@@ -36,7 +41,9 @@ export async function serveStatic(
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const special = override?.()?.(path);
     if (special) {
-      res.writeHead(special.status, { 'content-type': TYPES[extname(path)] ?? 'text/plain' });
+      res.writeHead(special.status, {
+        'content-type': special.type ?? TYPES[extname(path)] ?? 'text/plain',
+      });
       res.end(special.body);
       return;
     }

@@ -73,6 +73,29 @@ describe('a data file that cannot be used', () => {
       'var config = {\n  "L1": NaN NaN };',
       /line 2, column 13/,
     ],
+    [
+      'a dictionary that is a record',
+      '/assets/data/dictionary.js',
+      200,
+      'var dataDict = {};',
+      /must hold a list of entries/,
+    ],
+    ['an empty dictionary', '/assets/data/dictionary.js', 200, 'var dataDict = [];', /no entries/],
+    [
+      'a configuration without L1',
+      '/assets/data/config.js',
+      200,
+      'var config = {"L2": {"name": "English"}, "build": "202006141311"};',
+      /must hold an "L1" record/,
+    ],
+    [
+      'a transducer pattern that the pattern guard refuses',
+      '/assets/data/config.js',
+      200,
+      'var config = {"L1": {"name": "T", "lettersInLanguage": ["a"], "transducers": ' +
+        '{"norm_composite": {"norm": [{"(a|b)+\\\\1": ""}]}}}, "L2": {"name": "E"}};',
+      /"norm" has a rule whose pattern "\(a\|b\)\+\\\\1" could take too long/,
+    ],
   ])('%s shows an error page that names the file', async (_case, path, status, body, where) => {
     const app = await openApp();
     try {

@@ -1,9 +1,10 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { showStartError } from './app/start-error';
+import { UpdateNotice } from './app/update-notice';
 import { DataFileError } from './data/data-file';
 import { loadData } from './data/load';
-import { registerServiceWorker } from './platform/service-worker';
+import { currentHost, registerServiceWorker } from './platform/service-worker';
 
 async function readAsset(name: string): Promise<Uint8Array> {
   let response: Response;
@@ -27,9 +28,12 @@ async function start(): Promise<void> {
     showStartError(error);
     return;
   }
-  await platformBrowser().bootstrapModule(AppModule);
-  // Once the app runs, the offline worker stores its files for the next visit.
-  void registerServiceWorker();
+  const app = await platformBrowser().bootstrapModule(AppModule);
+  // Once the app runs, the offline worker stores its files for the next visit, and a new
+  // version found later is offered to the user.
+  void registerServiceWorker(currentHost(), (activate) => {
+    void app.injector.get(UpdateNotice).show(activate);
+  });
 }
 
 start().catch(showStartError);

@@ -11,7 +11,9 @@
  * precache list, each file checked against its digest, so a server that already holds a newer
  * build fails the install instead of giving a mix. The app's own files are answered from the
  * cache first; every other request goes to the network first and falls back to its cached
- * copy. A new build waits until no page uses the old one, then deletes the old cache.
+ * copy. A new build waits until no page uses the old one, or until a page asks it to take over
+ * (the app offers a reload when it sees a new build waiting; every page then reloads); once
+ * active it deletes the old cache.
  */
 /* global BUILD */
 
@@ -27,6 +29,10 @@ self.addEventListener('install', (event) => {
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(dropOldCaches().then(() => self.clients.claim()));
+});
+
+self.addEventListener('message', (event) => {
+  if (event.data && event.data.type === 'skip-waiting') self.skipWaiting();
 });
 
 self.addEventListener('fetch', (event) => {
@@ -77,7 +83,7 @@ async function dropOldCaches() {
 
 async function answer(event, request, url) {
   const own = ownFile(request, url);
-  const response = own ? await cacheFirst(event, own) : await networkFirst(event, request);
+  const response = own ? await cacheFirst(event, request, own) : await networkFirst(event, request);
   return request.headers.has('range') ? rangeOf(response, request.headers.get('range')) : response;
 }
 
@@ -94,15 +100,31 @@ function ownFile(request, url) {
   return null;
 }
 
-async function cacheFirst(event, key) {
+async function cacheFirst(event, request, key) {
   const cache = await caches.open(CACHE);
   const cached = await cache.match(key);
   if (cached) return cached;
   const response = await unredirected(
     await fetch(key, { cache: 'no-cache', credentials: 'same-origin' }),
   );
-  if (response.ok) store(event, cache, key, response);
+  if (response.ok && keepable(request, key, response)) store(event, cache, key, response);
   return response;
+}
+
+/**
+ * Whether a response may be kept as the copy of what was asked for. A web page given for a
+ * recording, a picture or a data file (a captive portal's sign-in page, a server that answers
+ * every path with its start page) is passed on but not kept: kept, it would stand in for the
+ * resource from then on.
+ */
+function keepable(request, key, response) {
+  const type = (response.headers.get('content-type') || '').toLowerCase();
+  if (!type.startsWith('text/html')) return true;
+  return (
+    request.mode === 'navigate' ||
+    request.destination === 'document' ||
+    /\.html?$/.test(new URL(key).pathname)
+  );
 }
 
 /**
@@ -119,7 +141,10 @@ async function networkFirst(event, request) {
   const cache = await caches.open(CACHE);
   try {
     const response = await fetchWhole(request);
-    if (response.status === 200 || response.type === 'opaque') {
+    if (
+      (response.status === 200 && keepable(request, request.url, response)) ||
+      response.type === 'opaque'
+    ) {
       store(event, cache, request.url, response);
     }
     return response;

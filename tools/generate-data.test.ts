@@ -1,7 +1,41 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildTransducers, tavu } from '../src/data/tavu';
 import { toDataFileText } from '../src/data/testing/fixture';
-import { buildConfig, buildDictionary, dictionaryFileText, parseArguments } from './generate-data';
+import {
+  APPROX_RULES,
+  COMMA_RULES,
+  NORM_RULES,
+  buildConfig,
+  buildDictionary,
+  dictionaryFileText,
+  parseArguments,
+} from './generate-data';
 import { checkData } from './validate-data';
+
+const COMMA = '\u0313';
+
+describe('the shipped transducers', () => {
+  afterAll(() => buildTransducers(null));
+
+  it('hold 9 "norm", 4 "comma" and 40 "approx" rules', () => {
+    expect([NORM_RULES.length, COMMA_RULES.length, APPROX_RULES.length]).toEqual([9, 4, 40]);
+  });
+
+  // The one-pass tie-breaks of the app's own transducers on the shipped configuration.
+  it.each([
+    ['əw', 'compare_composite', 'ew'],
+    ['qʷ', 'approx', 'kʷ'],
+    ['qʷ', 'compare_composite', 'kʷ'],
+    [`q${COMMA}`, 'approx', `k${COMMA}`],
+    ['j', 'compare_composite', 'j'],
+    ['\\?', 'norm', 'ʔ'],
+    ['aʔa', 'approx', 'aa'],
+    ['kasi', 'compare', 'kasi'],
+  ])('%j through %s gives %j', (text, name, out) => {
+    buildTransducers(buildConfig());
+    expect(tavu.transduce(text, name)).toBe(out);
+  });
+});
 
 describe('generate-data sizes', () => {
   it.each([100, 1_000, 4_321])('writes a sound dictionary of exactly %i entries', (size) => {

@@ -142,7 +142,9 @@ export const COMMA_RULES: readonly Rule[] = [
 /**
  * The simplified spelling for approximate matching. Order matters where one pattern begins
  * another: in one pass the earlier rule wins, so "ə" before "əw" makes "əw" into "ew", "q"
- * before "qʷ" makes "qʷ" into "kʷ", and "q" before "q̓" leaves the comma after "k".
+ * before "qʷ" makes "qʷ" into "kʷ", and "q" before "q̓" leaves the comma after "k". No rule
+ * rewrites a lone "ʷ", so the one left after "k" stays; every letter with ʷ has a rule of its
+ * own, which the build tool's longest-match pass takes.
  */
 export const APPROX_RULES: readonly Rule[] = [
   rule('á', 'a'),
@@ -180,7 +182,7 @@ export const APPROX_RULES: readonly Rule[] = [
   rule('gʷ', 'gw'),
   rule('hʷ', 'hw'),
   rule('ɣʷ', 'gw'),
-  rule('ʷ', 'w'),
+  rule('oo', 'o'),
   rule('ee', 'e'),
   rule('aa', 'a'),
   rule('ii', 'i'),

@@ -74,10 +74,15 @@ describe('the Content-Security-Policy of index.html', () => {
     expect(policy.get('base-uri')).toEqual(["'self'"]);
   });
 
-  it.each(['img-src', 'media-src'])('%s admits the app itself and no open source', (directive) => {
+  // A recording stored on the device plays from a blob address when the device file store
+  // lives in the browser (IndexedDB); no other open source is needed.
+  it.each([
+    ['img-src', []],
+    ['media-src', ['blob:']],
+  ])('%s admits the app itself and, of the open sources, only %j', (directive, open) => {
     const sources = sourcesOf(policy, directive);
     expect(sources).toContain("'self'");
-    for (const open of OPEN_SOURCES) expect(sources, directive).not.toContain(open);
+    expect(sources.filter((source) => OPEN_SOURCES.includes(source))).toEqual(open);
   });
 
   it.each(['img-src', 'media-src'])(
@@ -92,7 +97,10 @@ describe('the Content-Security-Policy of index.html', () => {
         expect(allows(sources, origin), `${directive} must allow ${origin}`).toBe(true);
       }
       const extra = sources.filter(
-        (source) => source !== "'self'" && !used.some((origin) => allows([source], origin)),
+        (source) =>
+          source !== "'self'" &&
+          !OPEN_SOURCES.includes(source) &&
+          !used.some((origin) => allows([source], origin)),
       );
       expect(extra, `${directive} allows hosts the data does not use`).toEqual([]);
     },

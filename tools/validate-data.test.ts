@@ -47,14 +47,19 @@ describe('checkData', () => {
       ['transducer "compare_composite", list "approx", rule 3', '"a(b"', 'not a valid regular'],
     ],
     [
+      'a pattern that the pattern guard refuses',
+      (config) => composite(config, 'compare_composite').approx.push({ '(a|b)+\\1': 'x' }),
+      ['list "approx", rule 10', '"(a|b)+\\\\1"', 'too long', 'back-reference'],
+    ],
+    [
       'a missing word',
       (_, entries) => delete (entries[5] as Partial<Entry>).word,
       ['entry at index 5', 'entryID "5"', 'word missing', 'the field "word" is missing'],
     ],
     [
-      'a missing compare form',
-      (_, entries) => delete (entries[0] as Partial<Entry>).compare_form,
-      ['entry at index 0', 'word "ahi"', '"compare_form" is missing'],
+      'a compare form that is not a text',
+      (_, entries) => ((entries[0] as unknown as Record<string, unknown>).compare_form = 7),
+      ['entry at index 0', 'word "ahi"', '"compare_form" must be a text'],
     ],
     [
       'an entryID that is not a text',
@@ -108,11 +113,6 @@ describe('checkData', () => {
       ['"L1" "lettersInLanguage" is missing'],
     ],
     [
-      'missing transducers',
-      (config) => delete config.L1.transducers,
-      ['"L1" "transducers" is missing'],
-    ],
-    [
       'a rule list that is not a list',
       (config) => ((composite(config, 'norm_composite') as Record<string, unknown>).norm = 'j'),
       ['transducer "norm_composite", list "norm" must be a list of rules'],
@@ -163,6 +163,11 @@ describe('checkData', () => {
       ['dictionary.js: the dictionary must be a JSON list'],
     ],
     [
+      'an empty dictionary',
+      (config) => [config, 'var dataDict = [];'],
+      ['dictionary.js: the dictionary holds no entries'],
+    ],
+    [
       'a file without its assignment',
       (config, dictionary) => [config.replace('var config = ', ''), dictionary],
       ['config.js: the file must begin with "var config = "'],
@@ -189,6 +194,14 @@ describe('checkData', () => {
       ['entry at index 3', 'word "hay"', 'does not spell the word', '[5, 0, 22]'],
     ],
     [
+      'different recordings that end in one file name',
+      (_, entries) => {
+        entries[1].audio = [{ speaker: null, filename: 'setA/greeting.mp3' }];
+        entries[2].example_sentence_audio = [[{ speaker: null, filename: 'setB/greeting.mp3' }]];
+      },
+      ['2 different recordings', '"greeting.mp3"', '"setA/greeting.mp3", "setB/greeting.mp3"'],
+    ],
+    [
       'a word with a character outside the alphabet',
       (_, entries) => (entries[2].word = 'étä'),
       ['entry at index 2', 'no letter fits at code unit 2'],
@@ -207,6 +220,41 @@ describe('checkData', () => {
       'a letter listed twice',
       (config) => config.L1.lettersInLanguage.push('a'),
       ['the letter "a" stands twice', 'positions 0 and 24'],
+    ],
+    [
+      'a pattern with nested repetition',
+      (config) => composite(config, 'norm_composite').norm.push({ '(a+)+$': '' }),
+      ['transducer "norm_composite", list "norm", rule 6', '"(a+)+$"', 'linear-time engine'],
+    ],
+    [
+      'words not in NFC',
+      (_, entries) => entries.forEach((entry) => (entry.word = entry.word.normalize('NFD'))),
+      [
+        'dictionary.js: the word "e\u0301ta" (U+0065 U+0301 U+0074 U+0061) of the entry at index 2',
+        'not in Unicode NFC; 2 of 28 words are not',
+      ],
+    ],
+    [
+      'a compare form not in NFC',
+      (_, entries) => (entries[5].compare_form = 'ke\u0301'),
+      ['the compare form "ke\u0301"', 'index 5', '1 of 28 compare forms'],
+    ],
+    [
+      'a letter not in NFC',
+      (config) => (config.L1.lettersInLanguage[3] = 'e\u0301'),
+      ['config.js: letter 3 "e\u0301" (U+0065 U+0301) of "lettersInLanguage"', '1 of 24 letters'],
+    ],
+    // The app files an entry without a compare form under its word.
+    [
+      'a missing compare form',
+      (_, entries) => delete (entries[0] as Partial<Entry>).compare_form,
+      ['entry at index 0', 'word "ahi"', '"compare_form" is missing'],
+    ],
+    // The app then runs with an empty registry: queries and words pass unchanged.
+    [
+      'missing transducers',
+      (config) => delete config.L1.transducers,
+      ['"L1" "transducers" is missing'],
     ],
     [
       'no norm_composite while norm stays registered',

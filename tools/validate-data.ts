@@ -8,10 +8,13 @@
  * wrong kind, entries out of order, a pattern that does not compile); warnings are doubtful
  * spots that the app survives. The exit status is 0 when there are no errors.
  */
-import { readFileSync } from 'node:fs';
+import { readFileSync, realpathSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { baseNameCollisions } from '../src/data/audio';
 import { DataFileError, parseDataFile } from '../src/data/data-file';
+import type { Entry } from '../src/data/entry';
+import { TransducerPatternError, compileRule } from '../src/data/tavu';
 
 /** One finding of the check. */
 export interface Problem {
@@ -106,7 +109,25 @@ export function checkData(
       report('error', `${names.dictionary}: the dictionary must be a JSON list of entries.`);
     } else {
       entryCount = dictionary.length;
+      if (entryCount === 0) {
+        report(
+          'error',
+          `${names.dictionary}: the dictionary holds no entries; it must hold at least one.`,
+        );
+      }
       checkEntries(dictionary, letters, names.dictionary, report);
+      checkRecordingNames(dictionary as Entry[], names.dictionary, report);
+      for (const field of ['word', 'compare_form'] as const) {
+        const texts = dictionary.map((entry) => (isRecord(entry) ? entry[field] : undefined));
+        warnUnlessNfc(
+          texts,
+          field === 'word' ? 'words' : 'compare forms',
+          report,
+          (i) =>
+            `${names.dictionary}: ${field === 'word' ? 'the word' : 'the compare form'} %s of ` +
+            `the entry at index ${i}`,
+        );
+      }
     }
   }
 
@@ -153,7 +174,11 @@ function checkConfig(
     }
     letters = checkLetters(l1.lettersInLanguage, file, report);
     if (!('transducers' in l1)) {
-      report('error', `${file}: "L1" "transducers" is missing.`);
+      report(
+        'warning',
+        `${file}: "L1" "transducers" is missing, so queries are not normalised and the ` +
+          'highlighter has no compare transducer.',
+      );
     } else {
       checkTransducers(l1.transducers, file, report);
     }
@@ -191,6 +216,33 @@ function checkConfig(
   return letters;
 }
 
+/**
+ * Warns when some of the texts are not in NFC, the composed form keyboards type: the app
+ * turns each query into the form most words use, so texts in the other form are missed.
+ * `where` names the text at an index, with %s standing for the text itself.
+ */
+function warnUnlessNfc(
+  texts: unknown[],
+  what: string,
+  report: Report,
+  where: (index: number) => string,
+): void {
+  const present = texts.filter((text) => typeof text === 'string');
+  const first = texts.findIndex((text) => typeof text === 'string' && text !== text.normalize());
+  if (first < 0) return;
+  const count = present.filter((text) => text !== text.normalize()).length;
+  const example = texts[first] as string;
+  const units = [...example].map(
+    (c) => `U+${c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`,
+  );
+  report(
+    'warning',
+    `${where(first).replace('%s', `"${example}" (${units.join(' ')})`)} is not in Unicode NFC; ` +
+      `${count} of ${present.length} ${what} are not. Keyboards type NFC, and the app searches in ` +
+      'the form most words are written in, so write every text in NFC.',
+  );
+}
+
 function checkLetters(value: unknown, file: string, report: Report): string[] | undefined {
   if (!Array.isArray(value) || value.length === 0) {
     report('error', `${file}: "L1" "lettersInLanguage" is missing or is not a non-empty list.`);
@@ -213,6 +265,7 @@ function checkLetters(value: unknown, file: string, report: Report): string[] | 
       seen.set(letter, i);
     }
   });
+  warnUnlessNfc(value, 'letters', report, (i) => `${file}: letter ${i} %s of "lettersInLanguage"`);
   return value.map((letter) => (typeof letter === 'string' ? letter : ''));
 }
 
@@ -289,6 +342,24 @@ function checkRuleList(rules: unknown, where: string, file: string, report: Repo
         );
         continue;
       }
+      try {
+        if (compileRule(pattern).linear) {
+          report(
+            'warning',
+            `${label}: the pattern ${JSON.stringify(pattern)} repeats a part in a way that ` +
+              'could take a backtracking engine very long, so the app runs this list on its ' +
+              'slower linear-time engine, rule by rule.',
+          );
+        }
+      } catch (error) {
+        if (!(error instanceof TransducerPatternError)) throw error;
+        report(
+          'error',
+          `${label}: the pattern ${JSON.stringify(pattern)} could take too long to run, so the ` +
+            `app refuses to start with it (${error.reason} inside repetition).`,
+        );
+        continue;
+      }
       if (compiled.test('')) {
         report(
           'warning',
@@ -325,7 +396,11 @@ function checkEntries(
     requireText(entry, 'definition', fault, true);
     requireText(entry, 'entryID', fault, false);
     requireText(entry, 'word', fault, false);
-    requireText(entry, 'compare_form', fault, true);
+    if (!('compare_form' in entry)) {
+      doubt('the field "compare_form" is missing, so approximate matching uses the word itself.');
+    } else {
+      requireText(entry, 'compare_form', fault, true);
+    }
     if ('sort_form' in entry && typeof entry.sort_form !== 'string') {
       fault(`"sort_form" must be a text; it is ${describe(entry.sort_form)}.`);
     }
@@ -364,6 +439,19 @@ function checkEntries(
     }
     previous = sortingForm ? { index, sortingForm } : undefined;
   });
+}
+
+/** Different recordings that end in one file name: a phone caches them apart only by digest. */
+function checkRecordingNames(entries: Entry[], file: string, report: Report): void {
+  for (const [base, filenames] of baseNameCollisions(entries)) {
+    const shown = filenames.slice(0, 3).map((name) => `"${name}"`);
+    if (filenames.length > 3) shown.push(`and ${filenames.length - 3} more`);
+    report(
+      'warning',
+      `${file}: ${filenames.length} different recordings end in the file name "${base}" ` +
+        `(${shown.join(', ')}); give each recording a file name of its own.`,
+    );
+  }
 }
 
 function entryName(entry: Record<string, unknown>): string {
@@ -540,4 +628,14 @@ function main(): number {
   return sound ? 0 : 1;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) process.exitCode = main();
+// Run as a command, also through a link to this file: a check that silently did nothing would
+// pass any data.
+function isCommand(): boolean {
+  try {
+    return import.meta.url === pathToFileURL(realpathSync(process.argv[1] ?? '')).href;
+  } catch {
+    return false;
+  }
+}
+
+if (isCommand()) process.exitCode = main();

@@ -1,4 +1,4 @@
-import { DataFileError } from '../data/data-file';
+import { DataContentError, DataFileError } from '../data/data-file';
 import { TransducerPatternError } from '../data/tavu';
 
 /** What the start screen says when the data cannot be loaded. */
@@ -6,9 +6,14 @@ export function startErrorText(error: unknown): { title: string; detail: string 
   if (error instanceof DataFileError) {
     return { title: `The data file "${error.fileName}" could not be read.`, detail: error.message };
   }
+  if (error instanceof DataContentError) {
+    return { title: `The data file "${error.fileName}" cannot be used.`, detail: error.message };
+  }
   if (error instanceof TransducerPatternError) {
     return {
-      title: 'The configuration has a transducer rule that cannot be used.',
+      title: `The configuration${
+        error.fileName === undefined ? '' : ` "${error.fileName}"`
+      } has a transducer rule that cannot be used.`,
       detail: error.message,
     };
   }

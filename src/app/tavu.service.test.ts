@@ -2,13 +2,16 @@
 import 'fake-indexeddb/auto';
 import { Storage } from '@ionic/storage-angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serializeBookmarks } from '../data/bookmarks';
+import { BOOKMARKS_NOT_SAVED, serializeBookmarks } from '../data/bookmarks';
 import { buildCategories } from '../data/categories';
 import { Entry } from '../data/entry';
 import { TAVUInfo, initStore } from '../data/store';
 import { fixtureConfig, fixtureEntries } from '../data/testing/fixture';
+import { CrossTab, CrossTabChannel, WebLock } from '../platform/cross-tab';
 import { KeyValueStore } from '../platform/key-value-store';
+import { SharedValues } from '../platform/shared-values';
 import { TAVUService } from './tavu.service';
+import type { Toasts } from './toasts';
 
 const KEY = 'Ostrevan202006141311';
 
@@ -31,11 +34,15 @@ function deferred<T>(): Deferred<T> {
 /** Lets every pending promise callback and store completion run. */
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
-/** A stand-in for the storage library whose opening, reads and writes the test decides. */
+/**
+ * A stand-in for the storage library whose opening, reads and writes the test decides. Unless
+ * told otherwise it reads back what it holds: `value` at first, then each text it accepted.
+ */
 class ControlledStorage {
   readonly opening = deferred<void>();
   reads = 0;
-  read: () => Promise<unknown> = () => Promise.resolve(null);
+  value: unknown = null;
+  read: () => Promise<unknown> = () => Promise.resolve(this.value);
   readonly writes: { key: string; text: string }[] = [];
   write: () => Promise<void> = () => Promise.resolve();
 
@@ -52,7 +59,13 @@ class ControlledStorage {
 
   set(key: string, text: string): Promise<void> {
     this.writes.push({ key, text });
-    return this.write();
+    return this.write().then(() => {
+      this.value = text;
+    });
+  }
+
+  keys(): Promise<string[]> {
+    return Promise.resolve(this.value === null ? [] : [KEY]);
   }
 
   /** The entryIDs of each stored list, in write order. */
@@ -70,19 +83,44 @@ function storedList(...entryIDs: string[]): string {
   return JSON.stringify(entryIDs.map((entryID) => ({ source: 'words', entryID })));
 }
 
+/** A tab on its own: the lock only orders this tab's turns, and no other tab hears it. */
+const aloneTab = {
+  lock: new WebLock(undefined),
+  channel: (): CrossTabChannel => ({ post: () => undefined, listen: () => undefined }),
+} as unknown as CrossTab;
+
+/** A stand-in for the toasts that keeps their messages. */
+function toastsKept(): Toasts & { shown: string[] } {
+  const shown: string[] = [];
+  return {
+    shown,
+    show: (message: string) => {
+      shown.push(message);
+      return Promise.resolve();
+    },
+  } as unknown as Toasts & { shown: string[] };
+}
+
+function serviceOver(storage: object, toasts: Toasts = toastsKept()): TAVUService {
+  const store = new KeyValueStore(storage as Storage);
+  return new TAVUService(new SharedValues(store, aloneTab), toasts);
+}
+
 describe('TAVUService', () => {
   let storage: ControlledStorage;
+  let toasts: ReturnType<typeof toastsKept>;
   let service: TAVUService;
 
   beforeEach(() => {
     initStore(fixtureConfig(), fixtureEntries());
     storage = new ControlledStorage();
-    service = new TAVUService(new KeyValueStore(storage as unknown as Storage));
+    toasts = toastsKept();
+    service = serviceOver(storage, toasts);
   });
 
   /** The store opens and holds `value` under the key; the restore has run. */
   async function restoreFrom(value: unknown): Promise<void> {
-    storage.read = () => Promise.resolve(value);
+    storage.value = value;
     storage.opening.resolve();
     await service.restoreBookmarks();
     await settle();
@@ -151,7 +189,7 @@ describe('TAVUService', () => {
   });
 
   describe('restoring the stored list', () => {
-    it('publishes the dictionary records in stored order and writes back the ones found', async () => {
+    it('publishes the dictionary records in stored order and writes them back, keeping the rest after them', async () => {
       const seen: Entry[][] = [];
       service.bookmarks.subscribe((list) => seen.push(list));
       await restoreFrom(
@@ -167,7 +205,12 @@ describe('TAVUService', () => {
       expect(seen[1][0]).toBe(word('2'));
       expect(seen[1][1]).toBe(phrase);
       expect(word('2').favourited).toBe(true);
-      expect(storage.writes).toEqual([{ key: KEY, text: serializeBookmarks([word('2'), phrase]) }]);
+      expect(storage.writes).toEqual([
+        {
+          key: KEY,
+          text: serializeBookmarks([word('2'), phrase], [{ source: 'words', entryID: 'gone' }]),
+        },
+      ]);
       expect(JSON.parse(storage.writes[0].text)[0]).toMatchObject({ word: word('2').word });
     });
 
@@ -176,7 +219,6 @@ describe('TAVUService', () => {
       ['the empty text', '', undefined],
       ['text that is not JSON', '[{"source": "words", ', undefined],
       ['the JSON value null', 'null', undefined],
-      ['a value that is not a text', [{ source: 'words', entryID: '1' }], undefined],
       ['a JSON object', '{"source": "words", "entryID": "1"}', '[]'],
       ['a JSON number', '42', '[]'],
       [
@@ -234,13 +276,69 @@ describe('TAVUService', () => {
     });
   });
 
+  describe('a write the store refuses', () => {
+    beforeEach(async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await restoreFrom(storedList('1'));
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    it('is told once per run of failures, and the list stays as the user left it', async () => {
+      storage.write = () => Promise.reject(new DOMException('full', 'QuotaExceededError'));
+      service.toggleBookmark(word('2'));
+      service.toggleBookmark(word('1'));
+      service.toggleBookmark(word('3'));
+      await vi.waitFor(() => expect(storage.writes).toHaveLength(4));
+      expect(toasts.shown).toEqual([BOOKMARKS_NOT_SAVED]);
+      expect(service.bookmarks.value).toEqual([word('2'), word('3')]);
+
+      storage.write = () => Promise.resolve();
+      service.toggleBookmark(word('4'));
+      await vi.waitFor(() => expect(storage.writtenIDs().at(-1)).toEqual(['2', '3', '4']));
+      storage.write = () => Promise.reject(new Error('store closed'));
+      service.toggleBookmark(word('4'));
+      await vi.waitFor(() => expect(toasts.shown).toHaveLength(2));
+      expect(toasts.shown[1]).toBe('Your bookmarks could not be saved on this device.');
+      expect(service.bookmarks.value).toEqual([word('2'), word('3')]);
+    });
+  });
+
+  describe('a read that fails', () => {
+    it('is tried again before any write, and the changes wait in memory until it succeeds', async () => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      storage.value = storedList('1', '2');
+      let failing = true;
+      storage.read = () =>
+        failing ? Promise.reject(new Error('read failed')) : Promise.resolve(storage.value);
+      storage.opening.resolve();
+      await service.restoreBookmarks();
+      expect(storage.reads).toBeGreaterThan(1);
+      service.toggleBookmark(word('3'));
+      await vi.waitFor(() => expect(toasts.shown).toEqual([BOOKMARKS_NOT_SAVED]));
+      service.toggleBookmark(word('5'));
+      service.toggleBookmark(word('5'));
+      await vi.waitFor(() => expect(log.mock.calls.length).toBeGreaterThanOrEqual(3));
+      await settle();
+      expect(storage.writes).toEqual([]);
+      expect(service.bookmarks.value).toEqual([word('3')]);
+
+      failing = false;
+      service.toggleBookmark(word('4'));
+      await vi.waitFor(() => expect(storage.writes).toHaveLength(1));
+      expect(storage.writtenIDs()).toEqual([['1', '2', '3', '4']]);
+      expect(service.bookmarks.value).toEqual([word('1'), word('2'), word('3'), word('4')]);
+      expect(toasts.shown).toHaveLength(1);
+      log.mockRestore();
+    });
+  });
+
   describe('changes made while the restore runs', () => {
     let reading: Deferred<unknown>;
     let restoring: Promise<void>;
 
     beforeEach(() => {
       reading = deferred();
-      storage.read = () => reading.promise;
+      storage.read = () => (storage.reads === 1 ? reading.promise : Promise.resolve(storage.value));
       storage.opening.resolve();
       restoring = service.restoreBookmarks();
     });
@@ -316,7 +414,7 @@ describe('TAVUService over the storage library on IndexedDB', () => {
   /** One run of the app: fresh dictionary records, a new store connection and the restore. */
   async function start(): Promise<TAVUService> {
     initStore(fixtureConfig(), fixtureEntries());
-    const service = new TAVUService(new KeyValueStore(new Storage()));
+    const service = serviceOver(new Storage());
     await service.restoreBookmarks();
     return service;
   }
@@ -381,7 +479,7 @@ describe('TAVUService over the storage library on IndexedDB', () => {
   it('keeps a bookmark toggled while the restore runs, after it and after a restart', async () => {
     await library.set(KEY, storedList('1', '2'));
     initStore(fixtureConfig(), fixtureEntries());
-    const service = new TAVUService(new KeyValueStore(new Storage()));
+    const service = serviceOver(new Storage());
     const restoring = service.restoreBookmarks();
     service.toggleBookmark(word('8'));
     await restoring;
@@ -391,5 +489,104 @@ describe('TAVUService over the storage library on IndexedDB', () => {
     );
     const next = await start();
     expect(ids(next.bookmarks.value)).toEqual(['words:1', 'words:2', 'words:8']);
+  });
+});
+
+describe('TAVUService keeping what the store holds', () => {
+  let library: Storage;
+
+  beforeEach(async () => {
+    library = await new Storage().create();
+    await library.clear();
+  });
+
+  /** One run of the app on `config` and `entries`, up to the end of the restore. */
+  async function start(config = fixtureConfig(), entries = fixtureEntries()) {
+    initStore(config, entries);
+    const service = serviceOver(new Storage());
+    await service.restoreBookmarks();
+    return service;
+  }
+
+  const ids = (list: { source: string; entryID: unknown }[]) =>
+    list.map((e) => `${e.source}:${e.entryID}`);
+  const storedUnder = async (key: string) =>
+    ids(JSON.parse((await library.get(key)) as string) as Entry[]);
+  const release = (build: string) => ({ ...fixtureConfig(), build });
+
+  describe('after a data release with a new build stamp', () => {
+    it('restores the list kept under the newest earlier stamp and stores it under the new key', async () => {
+      await library.set('Ostrevan201901010000', storedList('4'));
+      await library.set('Ostrevan202006141311', storedList('1', 'gone', '2'));
+      await library.set('Ostrevan2020061413', storedList('5'));
+      await library.set('OstrevanNorth202101010000', storedList('6'));
+      const service = await start(release('202107010930'));
+      expect(ids(service.bookmarks.value)).toEqual(['words:1', 'words:2']);
+      await vi.waitFor(async () =>
+        expect(await storedUnder('Ostrevan202107010930')).toEqual([
+          'words:1',
+          'words:2',
+          'words:gone',
+        ]),
+      );
+      expect(await library.get('Ostrevan202006141311')).toBe(storedList('1', 'gone', '2'));
+      expect(await library.get('Ostrevan201901010000')).toBe(storedList('4'));
+
+      // A rollback to the earlier release finds its own list as it was.
+      const earlier = await start();
+      expect(ids(earlier.bookmarks.value)).toEqual(['words:1', 'words:2']);
+    });
+
+    it.each([
+      ['text that is not JSON', '[{'],
+      ['JSON of another kind', '{"words": 1}'],
+    ])('restores from an earlier stamp when the new key holds %s', async (_case, value) => {
+      await library.set('Ostrevan202006141311', storedList('3'));
+      await library.set('Ostrevan202107010930', value);
+      const service = await start(release('202107010930'));
+      expect(ids(service.bookmarks.value)).toEqual(['words:3']);
+      await vi.waitFor(async () =>
+        expect(await storedUnder('Ostrevan202107010930')).toEqual(['words:3']),
+      );
+    });
+
+    it('keeps an emptied list under the new key rather than bring old bookmarks back', async () => {
+      await library.set('Ostrevan202006141311', storedList('3'));
+      await library.set('Ostrevan202107010930', '[]');
+      const service = await start(release('202107010930'));
+      expect(service.bookmarks.value).toEqual([]);
+    });
+
+    it('skips an earlier key that holds no list for the next newest that does', async () => {
+      await library.set('Ostrevan202006141311', 'null');
+      await library.set('Ostrevan201901010000', storedList('8'));
+      const service = await start(release('202107010930'));
+      expect(ids(service.bookmarks.value)).toEqual(['words:8']);
+    });
+  });
+
+  it('keeps bookmarks of entries a release lacks, and restores them when one brings them back', async () => {
+    const returning = { ...fixtureEntries()[0], entryID: '99', word: 'back again' };
+    await library.set(KEY, storedList('99', '1'));
+    const without = await start();
+    expect(ids(without.bookmarks.value)).toEqual(['words:1']);
+    without.toggleBookmark(word('2'));
+    await vi.waitFor(async () =>
+      expect(await storedUnder(KEY)).toEqual(['words:1', 'words:2', 'words:99']),
+    );
+    const service = await start(fixtureConfig(), [...fixtureEntries(), returning]);
+    expect(ids(service.bookmarks.value)).toEqual(['words:1', 'words:2', 'words:99']);
+    expect(service.bookmarks.value[2].word).toBe('back again');
+  });
+
+  it('reads a list the store kept as a list, with entryIDs given as numbers', async () => {
+    await library.set(KEY, [
+      { source: 'words', entryID: 2 },
+      { source: 'words', entryID: '1' },
+    ]);
+    const service = await start();
+    expect(service.bookmarks.value).toEqual([word('2'), word('1')]);
+    await vi.waitFor(async () => expect(typeof (await library.get(KEY))).toBe('string'));
+    expect(await storedUnder(KEY)).toEqual(['words:2', 'words:1']);
   });
 });

@@ -1,21 +1,24 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import {
-  BookmarkIntents,
-  applyIntents,
+  BOOKMARKS_NOT_SAVED,
+  BookmarkState,
+  applyBookmarkChange,
   bookmarkKey,
+  decodeBookmarks,
+  emptyBookmarks,
   isBookmarked,
-  noteChanges,
-  noteIntent,
-  readStoredBookmarks,
-  restoredList,
+  otherBookmarkKeys,
+  sameEntries,
   serializeBookmarks,
   toggleIn,
 } from '../data/bookmarks';
 import { buildCategories } from '../data/categories';
 import { Entry } from '../data/entry';
 import { TAVUInfo } from '../data/store';
-import { KeyValueStore } from '../platform/key-value-store';
+import { ReadInfo, SharedValue } from '../platform/shared-value';
+import { SharedValues } from '../platform/shared-values';
+import { Toasts } from './toasts';
 
 /** The one shared service: the category map and the bookmark list. */
 @Injectable({ providedIn: 'root' })
@@ -25,20 +28,33 @@ export class TAVUService {
   /** The bookmarked entries, in the order they were added; the restored ones first. */
   readonly bookmarks = new BehaviorSubject<Entry[]>([]);
 
-  private readonly key: string;
-  private restore: Promise<void> | undefined;
   /**
-   * Whether the restore has finished. Until then nothing is written, so that no change can
-   * replace the stored list before it has been read; the user's changes are kept in `intents`.
+   * The stored list, shared with the app's other tabs. Nothing is written before it has been
+   * read, so no change can replace the stored list unseen; changes made until then are stored
+   * with the read, applied on top of what it finds.
    */
+  private readonly stored: SharedValue<BookmarkState> | undefined;
+  /** The entries of the list last published, as they were then; the start of the next change. */
+  private shown: Entry[] = [];
+  /** Whether a read of the store has succeeded: only that first read marks what it finds. */
   private restored = false;
-  private readonly intents: BookmarkIntents = new Map();
-  private lastWrite: Promise<unknown> = Promise.resolve();
+  private restore: Promise<void> | undefined;
 
-  constructor(private readonly store: KeyValueStore) {
+  constructor(shared: SharedValues, toasts: Toasts) {
     const info = TAVUInfo;
     this.categories = info ? buildCategories(info) : new Map();
-    this.key = info ? bookmarkKey(info.config) : '';
+    if (!info) return;
+    const { config, dataDict } = info;
+    this.stored = shared.open<BookmarkState>({
+      key: bookmarkKey(config),
+      decode: (raw) => decodeBookmarks(raw, dataDict, !this.restored),
+      encode: (state) => serializeBookmarks(state.entries, state.unmatched),
+      empty: emptyBookmarks,
+      // A data release changes the key; the list kept under the last one is carried over.
+      fallbackKeys: (keys) => otherBookmarkKeys(keys, config),
+      onFailure: () => void toasts.show(BOOKMARKS_NOT_SAVED),
+      onValue: (view, read) => this.follow(view.entries, read),
+    });
   }
 
   /** Whether `entry` itself is bookmarked. */
@@ -46,12 +62,16 @@ export class TAVUService {
     return isBookmarked(this.bookmarks.value, entry);
   }
 
-  /** Publishes `list` to every subscriber, then stores it; the write is not awaited. */
+  /**
+   * Publishes `list` to every subscriber, then stores the change: what went out of the list and
+   * what came in is applied to the stored list as it is by then. The write is not awaited.
+   */
   setBookmarks(list: Entry[]): void {
-    const before = this.bookmarks.value;
-    if (!this.restored && list !== before) noteChanges(this.intents, before, list);
+    const before = this.shown;
+    const after = [...list];
+    this.shown = after;
     this.bookmarks.next(list);
-    if (this.restored) this.write(list);
+    this.stored?.change((state) => applyBookmarkChange(state, before, after));
   }
 
   /**
@@ -59,10 +79,7 @@ export class TAVUService {
    * new list; then publishes and stores the list through `setBookmarks`.
    */
   toggleBookmark(entry: Entry): void {
-    const current = this.bookmarks.value;
-    // A removal shortens the current list in place, so it has to be noted before.
-    if (!this.restored && isBookmarked(current, entry)) noteIntent(this.intents, entry, false);
-    this.setBookmarks(toggleIn(current, entry));
+    this.setBookmarks(toggleIn(this.bookmarks.value, entry));
   }
 
   /**
@@ -71,36 +88,16 @@ export class TAVUService {
    * rejects. While the store is not ready the list works in memory only.
    */
   restoreBookmarks(): Promise<void> {
-    this.restore ??= this.runRestore();
+    this.restore ??= this.stored?.start() ?? Promise.resolve();
     return this.restore;
   }
 
-  private async runRestore(): Promise<void> {
-    let restored: Entry[] | undefined;
-    try {
-      await this.store.ready();
-      const stored = readStoredBookmarks(await this.store.get(this.key));
-      restored = restoredList(stored, TAVUInfo?.dataDict ?? []);
-    } catch (error) {
-      console.error(error);
-    }
+  // Publishes the list as stored, with this tab's unsaved changes on top, when it is not what
+  // the screens already show: after the restore, or when another tab has changed it.
+  private follow(list: readonly Entry[], { first, found }: ReadInfo): void {
     this.restored = true;
-    const keptMeanwhile = [...this.intents.values()].includes(true);
-    if (restored) {
-      this.setBookmarks(applyIntents(restored, this.intents));
-    } else if (keptMeanwhile) {
-      // Nothing came from the store, so the list in memory is what the user made of an empty one.
-      this.write(this.bookmarks.value);
-    }
-    this.intents.clear();
-  }
-
-  // Each write starts when the one before has ended, so the store sees the changes in order and
-  // the last change wins. The text is taken now, from the list as it is at this change.
-  private write(list: readonly Entry[]): void {
-    const text = serializeBookmarks(list);
-    this.lastWrite = this.lastWrite
-      .then(() => this.store.set(this.key, text))
-      .catch(() => undefined);
+    if (!(first && found) && sameEntries(list, this.bookmarks.value)) return;
+    this.shown = [...list];
+    this.bookmarks.next([...list]);
   }
 }

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   audioAddress,
   audioPathOf,
+  baseNameCollisions,
   cachePath,
+  collidingBaseNames,
   downloadFault,
   getBaseName,
   isPartialDownload,
@@ -10,7 +12,7 @@ import {
   partialDownloadAddress,
   playableFilename,
 } from './audio';
-import { AudioTrack, Config } from './entry';
+import { AudioTrack, Config, Entry } from './entry';
 
 describe('getBaseName', () => {
   it.each([
@@ -62,6 +64,47 @@ describe('addresses and cache paths', () => {
   });
 });
 
+describe('recordings that share a base name', () => {
+  const entry = (fields: Partial<Entry>) => ({ word: 'w', definition: 'd', ...fields }) as Entry;
+  const track = (filename: unknown) => ({ speaker: null, filename }) as AudioTrack;
+  const entries = [
+    entry({ audio: [track('setA/greeting.mp3'), track('assets/audio/kasi.mp3')] }),
+    entry({ audio: NaN, example_sentence_audio: [null, [track('setB\\greeting.mp3')]] }),
+    entry({ audio: [track('assets/audio/kasi.mp3'), track(null), track(NaN)] }),
+    entry({ audio: [track('other/Greeting.MP3'), track('tam')] }),
+    entry({ example_sentence_audio: [[track('x/tam')], []] }),
+  ];
+
+  it('finds base names that different file names end in, case folded; the same file is no clash', () => {
+    expect([...baseNameCollisions(entries)]).toEqual([
+      ['greeting.mp3', ['setA/greeting.mp3', 'setB\\greeting.mp3', 'other/Greeting.MP3']],
+      ['tam', ['tam', 'x/tam']],
+    ]);
+    expect(collidingBaseNames([entries[2], entry({ audio: [track('b/kasi.mp3')] })])).toEqual(
+      new Set(['kasi.mp3']),
+    );
+  });
+
+  it('gives each colliding recording a cache file of its own, keeping its extension', () => {
+    const colliding = collidingBaseNames(entries);
+    const paths = ['setA/greeting.mp3', 'setB\\greeting.mp3', 'other/Greeting.MP3'].map((name) =>
+      cachePath(name, colliding),
+    );
+    expect(new Set(paths).size).toBe(3);
+    expect(paths[0]).toMatch(/^assets\/audio\/greeting-[0-9a-f]{8}\.mp3$/);
+    expect(paths[2]).toMatch(/^assets\/audio\/Greeting-[0-9a-f]{8}\.MP3$/);
+    expect(cachePath('x/tam', colliding)).toMatch(/^assets\/audio\/tam-[0-9a-f]{8}$/);
+    // The same file name gives the same cache file in every run.
+    expect(cachePath('setA/greeting.mp3', collidingBaseNames(entries))).toBe(paths[0]);
+  });
+
+  it('keeps the cache name of a base name that no other recording shares', () => {
+    const colliding = collidingBaseNames(entries);
+    expect(cachePath('assets/audio/kasi.mp3', colliding)).toBe('assets/audio/kasi.mp3');
+    expect(cachePath('https://cdn.example/a/kasi.mp3', colliding)).toBe('assets/audio/kasi.mp3');
+  });
+});
+
 describe('checking a finished download', () => {
   it.each([
     [{ status: 200, size: 2048 }, undefined],
@@ -72,6 +115,12 @@ describe('checking a finished download', () => {
     [{ status: 200, size: 0 }, 'the answer was empty'],
     [{ status: 200 }, 'no file was written'],
     [{ size: NaN }, 'the answer was empty'],
+    [{ size: 9, contentType: 'text/html' }, 'the answer is of the type text/html, not a recording'],
+    [
+      { size: 9, head: new TextEncoder().encode('<html>') },
+      'the file does not begin as an audio file does',
+    ],
+    [{ size: 9, contentType: 'audio/ogg', head: new TextEncoder().encode('OggS') }, undefined],
   ])('%j: fault %j', (outcome, fault) => {
     expect(downloadFault(outcome)).toBe(fault);
   });

@@ -65,6 +65,11 @@ export function setMatches(set: CharSet, c: number): boolean {
   return found !== set.invert;
 }
 
+/** Whether a set matches a code unit under case-sensitive matching. */
+export function setMatchesExactly(set: CharSet, c: number): boolean {
+  return inRanges(set.ranges, c) !== set.invert;
+}
+
 /** Whether a code unit is one of the word characters of `\\b`. */
 export function isWordUnit(c: number): boolean {
   return c >= 0 && inRanges(WORD_CHARS, c);

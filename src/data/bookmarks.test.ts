@@ -1,14 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import {
   BookmarkIntents,
+  BookmarkState,
+  applyBookmarkChange,
   applyIntents,
   bookmarkKey,
+  decodeBookmarks,
   isBookmarked,
   matchBookmarks,
   noteChanges,
   noteIntent,
+  otherBookmarkKeys,
   readStoredBookmarks,
   restoredList,
+  restoredState,
   serializeBookmarks,
   toggleIn,
 } from './bookmarks';
@@ -85,7 +90,7 @@ describe('serializeBookmarks', () => {
   it('writes what a restore reads back', () => {
     const list = [entry('words', '2'), entry('phrases', '1', { secondary_theme: NaN })];
     const stored = readStoredBookmarks(serializeBookmarks(list));
-    expect(stored).toEqual({
+    expect(stored).toMatchObject({
       kind: 'list',
       refs: [
         { source: 'words', entryID: '2' },
@@ -102,7 +107,13 @@ describe('readStoredBookmarks', () => {
     ['the empty text', '', 'none'],
     ['text that is not JSON', '[{"source":', 'unreadable'],
     ['the JSON value null', 'null', 'unreadable'],
-    ['a stored value that is not a text', [{ source: 'words', entryID: '1' }], 'unreadable'],
+    [
+      'a stored record that is neither text nor list',
+      { source: 'words', entryID: '1' },
+      'unreadable',
+    ],
+    ['a stored number', 5, 'unreadable'],
+    ['a list the store kept as a list', [{ source: 'words', entryID: '1' }], 'list'],
     ['a JSON object', '{"source":"words","entryID":"1"}', 'notAList'],
     ['a JSON number', '5', 'notAList'],
     ['a JSON text', '"words"', 'notAList'],
@@ -111,7 +122,7 @@ describe('readStoredBookmarks', () => {
     expect(readStoredBookmarks(value).kind).toBe(kind);
   });
 
-  it('keeps, in order, only the objects that give both fields as texts', () => {
+  it('keeps, in order, only the objects that name a source and an entryID', () => {
     const text = JSON.stringify([
       { source: 'words', entryID: '3' },
       1,
@@ -122,14 +133,36 @@ describe('readStoredBookmarks', () => {
       { source: 'words' },
       { entryID: '1' },
       { source: 'words', entryID: 1 },
+      { source: 'words', entryID: true },
+      { source: 'words', entryID: null },
       { source: null, entryID: '1' },
+      { source: 7, entryID: '7' },
       { source: 'phrases', entryID: '1', word: 'anything' },
     ]);
-    expect(readStoredBookmarks(text)).toEqual({
+    const stored = readStoredBookmarks(text);
+    expect(stored).toMatchObject({
       kind: 'list',
       refs: [
         { source: 'words', entryID: '3' },
+        { source: 'words', entryID: '1' },
         { source: 'phrases', entryID: '1' },
+      ],
+    });
+    // Each ref is read from the very object it came from, which a later write keeps as it was.
+    expect(stored.kind === 'list' && stored.records).toEqual([
+      { source: 'words', entryID: '3' },
+      { source: 'words', entryID: 1 },
+      { source: 'phrases', entryID: '1', word: 'anything' },
+    ]);
+  });
+
+  it('reads a list the store kept as a list just as its JSON text', () => {
+    const list = [{ source: 'words', entryID: '2' }, 9, { source: 'phrases', entryID: 4 }];
+    expect(readStoredBookmarks(list)).toEqual(readStoredBookmarks(JSON.stringify(list)));
+    expect(readStoredBookmarks(list)).toMatchObject({
+      refs: [
+        { source: 'words', entryID: '2' },
+        { source: 'phrases', entryID: '4' },
       ],
     });
   });
@@ -173,6 +206,21 @@ describe('matchBookmarks', () => {
     expect(restored[0]).toBe(dataDict[0]);
   });
 
+  it('matches an entryID given as a number, stored or shipped, by its text form', () => {
+    const shipped = entry('words', '12');
+    (shipped as { entryID: unknown }).entryID = 12;
+    const dataDict = [shipped, entry('words', '7')];
+    const { refs } = readStoredBookmarks(
+      '[{"source":"words","entryID":7},{"source":"words","entryID":"12"}]',
+    ) as {
+      refs: { source: string; entryID: string }[];
+    };
+    const restored = matchBookmarks(refs, dataDict);
+    expect(restored).toHaveLength(2);
+    expect(restored[0]).toBe(dataDict[1]);
+    expect(restored[1]).toBe(shipped);
+  });
+
   it('keeps an entry named twice once, at its first place', () => {
     const dataDict = dictionary();
     const restored = matchBookmarks(
@@ -199,11 +247,119 @@ describe('restoredList', () => {
   it('matches a stored list against the dictionary', () => {
     const dataDict = [entry('words', '1')];
     const list = restoredList(
-      { kind: 'list', refs: [{ source: 'words', entryID: '1' }] },
+      { kind: 'list', refs: [{ source: 'words', entryID: '1' }], records: [] },
       dataDict,
     );
     expect(list).toEqual(dataDict);
     expect(list![0]).toBe(dataDict[0]);
+  });
+});
+
+describe('restoredState', () => {
+  const dataDict = () => [entry('words', '1'), entry('words', '2'), entry('phrases', '1')];
+
+  it('keeps the stored objects that name no entry, whole, in stored order and once each', () => {
+    const gone = { source: 'words', entryID: '9', word: 'old', favourited: true };
+    const later = { source: 'phrases', entryID: 5 };
+    const dict = dataDict();
+    const state = restoredState(
+      readStoredBookmarks(JSON.stringify([gone, { source: 'words', entryID: '2' }, later, gone])),
+      dict,
+    );
+    expect(state!.entries).toEqual([dict[1]]);
+    expect(state!.entries[0]).toBe(dict[1]);
+    expect(state!.unmatched).toEqual([gone, later]);
+    // Written back, the found records come first and the kept objects follow as they were.
+    expect(JSON.parse(serializeBookmarks(state!.entries, state!.unmatched))).toEqual([
+      { ...dict[1] },
+      gone,
+      later,
+    ]);
+  });
+
+  it('marks the found entries only when asked to', () => {
+    const dict = dataDict();
+    const text = JSON.stringify([{ source: 'words', entryID: '1' }]);
+    expect(decodeBookmarks(text, dict, false)?.value.entries).toEqual([dict[0]]);
+    expect(dict[0].favourited).toBeUndefined();
+    decodeBookmarks(text, dict, true);
+    expect(dict[0].favourited).toBe(true);
+  });
+
+  it.each([
+    ['no value', null, undefined],
+    ['text that is not JSON', '[{', undefined],
+    ['JSON of another kind', '{}', { usable: false, entries: 0 }],
+    ['an empty list', '[]', { usable: true, entries: 0 }],
+    ['a list', '[{"source":"words","entryID":"1"}]', { usable: true, entries: 1 }],
+  ])('reads %s as %j for the shared store', (_case, value, expected) => {
+    const decoded = decodeBookmarks(value, dataDict(), false);
+    expect(decoded && { usable: decoded.usable, entries: decoded.value.entries.length }).toEqual(
+      expected,
+    );
+  });
+});
+
+describe('otherBookmarkKeys', () => {
+  const config = fixtureConfig();
+
+  it('gives the keys of the same L1 name under other build stamps, newest first', () => {
+    const keys = [
+      'Ostrevan201901010000',
+      'Ostrevan202006141311',
+      'Ostrevan202112312359',
+      'Ostrevan',
+      'Ostrevan20200614131',
+      'Ostrevan2020061413110',
+      'OstrevanNorth202101010000',
+      'Ostrevan 202101010000',
+      'Kwanlin202101010000',
+      'Ostrevan202003010000',
+    ];
+    expect(otherBookmarkKeys(keys, config)).toEqual([
+      'Ostrevan202112312359',
+      'Ostrevan202003010000',
+      'Ostrevan201901010000',
+    ]);
+  });
+
+  it('gives none when only the current key is there', () => {
+    expect(otherBookmarkKeys([bookmarkKey(config)], config)).toEqual([]);
+  });
+});
+
+describe('applyBookmarkChange', () => {
+  const [a, b, c, d] = ['1', '2', '3', '4'].map((id) => entry('words', id));
+  const kept = [{ source: 'words', entryID: 'gone' }];
+  const state = (...entries: Entry[]): BookmarkState => ({ entries, unmatched: kept });
+
+  it.each([
+    ['stores the new list itself when the store holds the old one', [a, b], [a, b], [b, a], [b, a]],
+    ['adds to what another holder has stored meanwhile', [a, c], [a], [a, b], [a, c, b]],
+    ['removes from what another holder has stored meanwhile', [c, a, b], [a, b], [b], [c, b]],
+    ['does not bring back what another holder removed', [b], [a, b], [a, b, d], [b, d]],
+    ['keeps an entry another holder has added as well', [a, b], [a], [a, b], [a, b]],
+    [
+      'applies a whole new list as its removals and additions',
+      [d, a, b, c],
+      [a, b, c],
+      [c, a],
+      [d, a, c],
+    ],
+  ])('%s', (_case, stored, before, after, expected) => {
+    const next = applyBookmarkChange(state(...stored), before, after);
+    expect(next.entries).toEqual(expected);
+    expect(next.unmatched).toBe(kept);
+  });
+
+  it('leaves the stored state and both lists alone', () => {
+    const stored = state(a, c);
+    const before = [a];
+    const after = [a, b];
+    applyBookmarkChange(stored, before, after);
+    expect(stored.entries).toEqual([a, c]);
+    expect(before).toEqual([a]);
+    expect(after).toEqual([a, b]);
   });
 });
 

@@ -1,9 +1,12 @@
 /**
- * The bookmark list's logic, free of any framework: the storage key, toggling by identity, the
- * stored text in both directions, matching stored objects against the dictionary, and the
- * changes a user makes before the stored list has been read.
+ * The bookmark list's logic, free of any framework: the storage key and the keys of earlier
+ * data releases, toggling by identity, the stored text in both directions, matching stored
+ * objects against the dictionary, and applying one change to the list as it is stored.
  */
 import { Config, Entry } from './entry';
+
+/** The notice shown when the device refuses to keep the bookmark list. */
+export const BOOKMARKS_NOT_SAVED = 'Your bookmarks could not be saved on this device.';
 
 /** The storage key: the L1 name followed directly by the build stamp (nothing when absent). */
 export function bookmarkKey(config: Pick<Config, 'L1' | 'build'>): string {
@@ -28,11 +31,12 @@ export function toggleIn(list: Entry[], entry: Entry): Entry[] {
 }
 
 /**
- * The stored text of a bookmark list: each record whole, in list order. NaN, the data's "no
- * value", is written as null, which is what JSON gives it.
+ * The stored text of a bookmark list: each record whole, in list order, followed by the stored
+ * objects that `kept` carries over unchanged. NaN, the data's "no value", is written as null,
+ * which is what JSON gives it.
  */
-export function serializeBookmarks(list: readonly Entry[]): string {
-  return JSON.stringify(list);
+export function serializeBookmarks(list: readonly Entry[], kept: readonly object[] = []): string {
+  return JSON.stringify(kept.length === 0 ? list : [...list, ...kept]);
 }
 
 /** What a stored object names: the only two fields a restore reads. */
@@ -44,36 +48,71 @@ export interface BookmarkRef {
 /**
  * A stored value, read:
  * - `none`: there is no value, or it is the empty text; nothing to restore, nothing to write;
- * - `unreadable`: not JSON text, the JSON value null, or not a text at all; likewise;
+ * - `unreadable`: not JSON text, the JSON value null, or a value that is neither a text nor a
+ *   list; likewise;
  * - `notAList`: valid JSON of another kind; nothing to restore, and the empty list replaces it;
- * - `list`: the objects that name an entry, in stored order; other elements are dropped.
+ * - `list`: the objects that name an entry, in stored order, each beside the object it came
+ *   from; other elements are dropped.
  */
 export type StoredBookmarks =
   | { kind: 'none' }
   | { kind: 'unreadable' }
   | { kind: 'notAList' }
-  | { kind: 'list'; refs: BookmarkRef[] };
+  | { kind: 'list'; refs: BookmarkRef[]; records: object[] };
 
-/** Reads the value found under the bookmark key. */
+/**
+ * An `entryID` as the text that matching compares: a text as it is, a finite number as its
+ * text form (a hand-edited file or an older tool may give one); anything else names nothing.
+ */
+export function entryIDText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** Reads the value found under the bookmark key: JSON text, or a list the store kept as one. */
 export function readStoredBookmarks(value: unknown): StoredBookmarks {
   if (value === null || value === undefined || value === '') return { kind: 'none' };
-  if (typeof value !== 'string') return { kind: 'unreadable' };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(value);
-  } catch {
+  let parsed: unknown = value;
+  if (typeof value === 'string') {
+    try {
+      parsed = JSON.parse(value);
+    } catch {
+      return { kind: 'unreadable' };
+    }
+    if (parsed === null) return { kind: 'unreadable' };
+    if (!Array.isArray(parsed)) return { kind: 'notAList' };
+  } else if (!Array.isArray(value)) {
     return { kind: 'unreadable' };
   }
-  if (parsed === null) return { kind: 'unreadable' };
-  if (!Array.isArray(parsed)) return { kind: 'notAList' };
   const refs: BookmarkRef[] = [];
+  const records: object[] = [];
   for (const element of parsed as unknown[]) {
-    if (element === null || typeof element !== 'object') continue;
-    const { source, entryID } = element as Record<string, unknown>;
-    // Matching compares exact texts, so an object whose fields are not texts matches nothing.
-    if (typeof source === 'string' && typeof entryID === 'string') refs.push({ source, entryID });
+    if (element === null || typeof element !== 'object' || Array.isArray(element)) continue;
+    const { source } = element as Record<string, unknown>;
+    const entryID = entryIDText((element as Record<string, unknown>)['entryID']);
+    // Matching compares exact texts, so a source that is not a text matches nothing.
+    if (typeof source === 'string' && entryID !== undefined) {
+      refs.push({ source, entryID });
+      records.push(element);
+    }
   }
-  return { kind: 'list', refs };
+  return { kind: 'list', refs, records };
+}
+
+/**
+ * The bookmarks a stored list gives: the dictionary records it names, and the stored objects
+ * that name no record of this dictionary. Those are kept, whole and in stored order, after the
+ * found ones in every later write, so that a data release that brings their entry back finds it.
+ */
+export interface BookmarkState {
+  entries: Entry[];
+  unmatched: readonly object[];
+}
+
+/** The state of a store that holds no bookmarks. */
+export function emptyBookmarks(): BookmarkState {
+  return { entries: [], unmatched: [] };
 }
 
 /**
@@ -83,23 +122,61 @@ export function readStoredBookmarks(value: unknown): StoredBookmarks {
  * membership and a doubled one could not be removed by one toggle.
  */
 export function matchBookmarks(refs: readonly BookmarkRef[], dataDict: readonly Entry[]): Entry[] {
-  const restored: Entry[] = [];
-  if (refs.length === 0) return restored;
-  const index = new Map<string, Map<string, Entry>>();
+  return matchStored(refs, [], dataDict, true).entries;
+}
+
+type EntryIndex = Map<string, Map<string, Entry>>;
+
+// The dictionary never changes while the app runs, and every change of the bookmarks matches the
+// stored list again, so each dictionary list is indexed once.
+const indexes = new WeakMap<readonly Entry[], EntryIndex>();
+
+/** For each `source`, each `entryID` text to the first entry that has it. */
+function entryIndex(dataDict: readonly Entry[]): EntryIndex {
+  let index = indexes.get(dataDict);
+  if (index) return index;
+  index = new Map();
   for (const entry of dataDict) {
+    const id = entryIDText(entry.entryID);
+    if (id === undefined) continue;
     let ids = index.get(entry.source);
     if (!ids) index.set(entry.source, (ids = new Map()));
-    if (!ids.has(entry.entryID)) ids.set(entry.entryID, entry);
+    if (!ids.has(id)) ids.set(id, entry);
   }
+  indexes.set(dataDict, index);
+  return index;
+}
+
+/**
+ * As `matchBookmarks`, and gives the objects of `records` (beside `refs`) that found none; marks
+ * the found entries only when `mark` is set.
+ */
+function matchStored(
+  refs: readonly BookmarkRef[],
+  records: readonly object[],
+  dataDict: readonly Entry[],
+  mark: boolean,
+): BookmarkState {
+  const restored: Entry[] = [];
+  const unmatched: object[] = [];
+  if (refs.length === 0) return { entries: restored, unmatched };
+  const index = entryIndex(dataDict);
   const seen = new Set<Entry>();
-  for (const { source, entryID } of refs) {
+  const missing = new Set<string>();
+  refs.forEach(({ source, entryID }, at) => {
     const entry = index.get(source)?.get(entryID);
-    if (!entry || seen.has(entry)) continue;
+    if (!entry) {
+      const name = JSON.stringify([source, entryID]);
+      if (at < records.length && !missing.has(name)) unmatched.push(records[at]);
+      missing.add(name);
+      return;
+    }
+    if (seen.has(entry)) return;
     seen.add(entry);
-    entry.favourited = true;
+    if (mark) entry.favourited = true;
     restored.push(entry);
-  }
-  return restored;
+  });
+  return { entries: restored, unmatched };
 }
 
 /**
@@ -110,20 +187,89 @@ export function restoredList(
   stored: StoredBookmarks,
   dataDict: readonly Entry[],
 ): Entry[] | undefined {
+  return restoredState(stored, dataDict)?.entries;
+}
+
+/**
+ * As `restoredList`, with the stored objects that name no entry kept beside the list. Only a
+ * restore (`mark`, the default) marks the entries it finds as `favourited`; reading the store
+ * again before a later change leaves the records as they are.
+ */
+export function restoredState(
+  stored: StoredBookmarks,
+  dataDict: readonly Entry[],
+  mark = true,
+): BookmarkState | undefined {
   switch (stored.kind) {
     case 'list':
-      return matchBookmarks(stored.refs, dataDict);
+      return matchStored(stored.refs, stored.records, dataDict, mark);
     case 'notAList':
-      return [];
+      return emptyBookmarks();
     default:
       return undefined;
   }
 }
 
 /**
- * What the user asked for before the stored list was read: per entry, whether it is to end up
- * bookmarked. Only the last change of an entry counts, and the map keeps entries in the order of
- * their last change.
+ * A stored value as the shared store reads it: undefined when it gives no list at all, the
+ * empty state (not usable, so older keys are tried first) for JSON of another kind, and the
+ * matched state of a stored list.
+ */
+export function decodeBookmarks(
+  value: unknown,
+  dataDict: readonly Entry[],
+  mark: boolean,
+): { value: BookmarkState; usable: boolean } | undefined {
+  const stored = readStoredBookmarks(value);
+  const state = restoredState(stored, dataDict, mark);
+  return state && { value: state, usable: stored.kind === 'list' };
+}
+
+/**
+ * The keys that hold bookmarks of the same L1 name under another build stamp, newest stamp
+ * first. Stamps are twelve digits of year to minute, so their text order is their time order.
+ */
+export function otherBookmarkKeys(
+  keys: readonly string[],
+  config: Pick<Config, 'L1' | 'build'>,
+): string[] {
+  const name = config.L1.name;
+  const current = bookmarkKey(config);
+  return keys
+    .filter(
+      (key) => key !== current && key.startsWith(name) && /^\d{12}$/.test(key.slice(name.length)),
+    )
+    .sort()
+    .reverse();
+}
+
+/** Whether two lists hold the same entries, by identity, in the same order. */
+export function sameEntries(a: readonly Entry[], b: readonly Entry[]): boolean {
+  return a.length === b.length && a.every((entry, at) => entry === b[at]);
+}
+
+/**
+ * The stored bookmarks after one change that turned the list `before` into `after` in memory.
+ * When the store still holds `before`, the result is `after` exactly; when another holder has
+ * changed the store meanwhile, only the entries that went out or came in with this change are
+ * applied to what it holds, so neither change is lost. Stored objects that name no entry stay.
+ */
+export function applyBookmarkChange(
+  stored: BookmarkState,
+  before: readonly Entry[],
+  after: readonly Entry[],
+): BookmarkState {
+  if (sameEntries(stored.entries, before))
+    return { entries: [...after], unmatched: stored.unmatched };
+  const intents: BookmarkIntents = new Map();
+  noteChanges(intents, before, after);
+  return { entries: applyIntents(stored.entries, intents), unmatched: stored.unmatched };
+}
+
+/**
+ * What the user asked for in a run of changes, such as those made before the stored list was
+ * read: per entry, whether it is to end up bookmarked. Only the last change of an entry counts,
+ * and the map keeps entries in the order of their last change.
  */
 export type BookmarkIntents = Map<Entry, boolean>;
 
@@ -146,7 +292,7 @@ export function noteChanges(
 }
 
 /**
- * The restored list with the user's early changes applied: entries the user removed are left
+ * The restored (or stored) list with the user's changes applied: entries the user removed are left
  * out; entries the user added keep their restored place when they were restored, and otherwise
  * follow in the order they were added.
  */

@@ -89,6 +89,17 @@ describe('parseDataFile', () => {
 });
 
 describe('the exact reader', () => {
+  it('keeps a "__proto__" key as data, as JSON.parse does, and never sets the prototype', () => {
+    // The text "NaN" beside a bare NaN keeps both roads from settling the file.
+    const text = 'var d = {"__proto__": {"polluted": true}, "w": "NaN", "v": NaN};';
+    const value = read(text) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(['__proto__', 'w', 'v']);
+    expect(Object.getOwnPropertyDescriptor(value, '__proto__')?.value).toEqual({ polluted: true });
+    expect(value['polluted']).toBeUndefined();
+    expect(JSON.stringify(value)).toBe('{"__proto__":{"polluted":true},"w":"NaN","v":null}');
+  });
+
   it.each([
     ['var d = ["NaN", -0.5e+3, 0, 12.25, NaN];', ['NaN', -500, 0, 12.25, NaN]],
     ['var d = {"a": "NaN", "b": [1E2, -0, NaN]};', { a: 'NaN', b: [100, -0, NaN] }],

@@ -23,6 +23,18 @@ export class DataFileError extends Error {
   }
 }
 
+/** A data file that reads well but does not hold what the app needs, in plain words. */
+export class DataContentError extends Error {
+  constructor(
+    readonly fileName: string,
+    /** What the file must hold, and what it holds instead. */
+    readonly detail: string,
+  ) {
+    super(`${fileName} ${detail}`);
+    this.name = 'DataContentError';
+  }
+}
+
 /**
  * Length of a leading `var name =` (also let, const, or a bare name), or 0 when the text does
  * not start with one. A hand scan rather than a regular expression, since the engine would
@@ -297,7 +309,19 @@ class ExactParser {
       this.skipSpace();
       if (this.text.charCodeAt(this.pos) !== 0x3a) this.fail("expected ':' after a key");
       this.pos++;
-      record[key] = this.value();
+      const value = this.value();
+      // An assignment to "__proto__" would set the record's prototype; JSON.parse keeps the
+      // key as an own property, and so does this road.
+      if (key === '__proto__') {
+        Object.defineProperty(record, key, {
+          value,
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
+      } else {
+        record[key] = value;
+      }
       this.skipSpace();
       const c = this.text.charCodeAt(this.pos);
       this.pos++;

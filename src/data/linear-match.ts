@@ -1,9 +1,9 @@
 /**
  * A linear-time engine for the patterns that the platform's backtracking engine could take
  * exponential time over (nested repetition and the like). It runs the parsed pattern as an
- * automaton, always case-insensitively, with the platform's own matching rules: code units,
- * the case folding of the `i` flag without `u`, `\s` and `\w` as the platform defines them,
- * and the rule that an optional iteration of a loop may not match the empty text.
+ * automaton, case-insensitively unless told otherwise, with the platform's own matching rules:
+ * code units, the case folding of the `i` flag without `u`, `\s` and `\w` as the platform
+ * defines them, and the rule that an optional iteration of a loop may not match the empty text.
  *
  * `test` runs a lazily built DFA: each state is a set of automaton nodes, built on first
  * arrival and reused by every later text, so a scan costs one table step per code unit.
@@ -12,7 +12,14 @@
  * states that already failed; no state is explored twice, so the time stays linear in the
  * text for a given pattern.
  */
-import { Automaton, Op, assertionHolds, isWordUnit, setMatches } from './automaton';
+import {
+  Automaton,
+  Op,
+  assertionHolds,
+  isWordUnit,
+  setMatches,
+  setMatchesExactly,
+} from './automaton';
 import { CharSet } from './char-set';
 import { RegexNode } from './regex-syntax';
 
@@ -23,9 +30,10 @@ const MATCHED = -2;
 const UNKNOWN = -1;
 const UNCLASSIFIED = 0xffff;
 
-/** A case-insensitive pattern run in linear time. */
+/** A pattern run in linear time. */
 export class LinearPattern {
   private readonly nfa: Automaton;
+  private readonly matches: (set: CharSet, c: number) => boolean;
   private readonly stamp: Int32Array;
   private generation = 0;
 
@@ -51,7 +59,10 @@ export class LinearPattern {
     root: RegexNode,
     /** Whether only `test` is wanted; it lets a final look-ahead be read as part of the match. */
     existenceOnly: boolean,
+    /** Whether letters match their other case, as under the `i` flag. */
+    ignoreCase = true,
   ) {
+    this.matches = ignoreCase ? setMatches : setMatchesExactly;
     this.nfa = new Automaton(root, existenceOnly);
     this.stamp = new Int32Array(this.nfa.op.length);
     const byKey = new Map<string, number>();
@@ -146,7 +157,7 @@ export class LinearPattern {
 
   private classify(c: number): number {
     let signature = isWordUnit(c) ? 'w' : '-';
-    for (const set of this.distinctSets) signature += setMatches(set, c) ? '1' : '0';
+    for (const set of this.distinctSets) signature += this.matches(set, c) ? '1' : '0';
     let cls = this.classBySignature.get(signature);
     if (cls === undefined) {
       cls = this.classUnit.length;
@@ -209,7 +220,7 @@ export class LinearPattern {
     const gen = ++this.generation;
     const targets: number[] = [];
     for (const node of reached) {
-      if (setMatches(this.distinctSets[this.setIndex[a[node]]], c)) {
+      if (this.matches(this.distinctSets[this.setIndex[a[node]]], c)) {
         const target = b[node];
         if (this.stamp[target] !== gen) {
           this.stamp[target] = gen;
@@ -287,9 +298,19 @@ export class LinearPattern {
     return out;
   }
 
+  /**
+   * The end of the match that the backtracking engine finds beginning at `start`, or -1, as a
+   * sticky match would give it. `failed` records the states already known to fail in this
+   * text: pass the same set for every start in one text, and a new one for another text.
+   */
+  matchAt(text: string, start: number, failed: Set<number>): number {
+    return this.backtrack(text, start, failed);
+  }
+
   /** The end of the match that the backtracking engine finds from `start`, or -1. */
   private backtrack(text: string, start: number, failed: Set<number>): number {
     const { op, a, b, sets, loops } = this.nfa;
+    const matches = this.matches;
     const n = text.length;
     const registers = new Int32Array(this.nfa.loopCount).fill(-1);
     const trail: number[] = [];
@@ -302,7 +323,7 @@ export class LinearPattern {
       let ok = true;
       switch (op[node]) {
         case Op.Char:
-          if (pos < n && setMatches(sets[a[node]], text.charCodeAt(pos))) {
+          if (pos < n && matches(sets[a[node]], text.charCodeAt(pos))) {
             pos++;
             node = b[node];
           } else {

@@ -58,7 +58,8 @@ export interface PatternMarks extends PatternTest {
 export class PatternTooCostlyError extends Error {
   constructor(
     readonly pattern: string,
-    reason: string,
+    /** The construct that cannot be run in linear time. */
+    readonly reason: string,
   ) {
     super(`The pattern ${JSON.stringify(pattern)} is refused: ${reason} inside repetition`);
     this.name = 'PatternTooCostlyError';
@@ -118,6 +119,7 @@ export function isSafeShape(shape: PatternShape): boolean {
 function guard(
   source: string,
   existenceOnly: boolean,
+  ignoreCase = true,
 ): { root: RegexNode; linear?: LinearPattern } {
   let root: RegexNode;
   try {
@@ -127,7 +129,7 @@ function guard(
   }
   if (isSafeShape(patternShape(root))) return { root };
   try {
-    return { root, linear: new LinearPattern(root, existenceOnly) };
+    return { root, linear: new LinearPattern(root, existenceOnly, ignoreCase) };
   } catch (error) {
     if (error instanceof UnsupportedPatternError) {
       throw new PatternTooCostlyError(source, error.message);
@@ -176,4 +178,62 @@ export function compileMarkPattern(source: string): PatternMarks {
       return out;
     },
   };
+}
+
+/** A transducer rule's pattern, matched case-sensitively where a match is to begin. */
+export interface AnchoredPattern {
+  /** Whether it runs on the linear-time engine, being unsafe on the platform's. */
+  readonly linear: boolean;
+  /**
+   * Whether it may stand in one alternation with other patterns on the platform's engine: it
+   * is safe there and has no back-reference, whose group number would shift inside it.
+   */
+  readonly joinable: boolean;
+  /** A matcher over one text: the end of the match that begins at a position, or -1. */
+  over(text: string): (at: number) => number;
+}
+
+/**
+ * Compiles a transducer rule's pattern, guarded like the search patterns. Throws the
+ * platform's SyntaxError for an invalid pattern and a PatternTooCostlyError for a refused one.
+ */
+export function compileAnchoredPattern(source: string): AnchoredPattern {
+  const sticky = new RegExp(source, 'y');
+  const { root, linear } = guard(source, false, false);
+  if (linear !== undefined) {
+    return {
+      linear: true,
+      joinable: false,
+      over(text) {
+        const failed = new Set<number>();
+        return (at) => linear.matchAt(text, at, failed);
+      },
+    };
+  }
+  return {
+    linear: false,
+    joinable: !hasBackReference(root),
+    over: (text) => (at) => {
+      sticky.lastIndex = at;
+      const m = sticky.exec(text);
+      return m === null ? -1 : at + m[0].length;
+    },
+  };
+}
+
+function hasBackReference(node: RegexNode): boolean {
+  switch (node.kind) {
+    case 'backref':
+      return true;
+    case 'seq':
+      return node.items.some(hasBackReference);
+    case 'alt':
+      return node.alternatives.some(hasBackReference);
+    case 'repeat':
+    case 'look':
+    case 'modified':
+      return hasBackReference(node.body);
+    default:
+      return false;
+  }
 }

@@ -11,6 +11,7 @@ import { Prefilter } from './prefilter';
 import { searchL1 } from './search-l1';
 import { slug, wordSlug } from './slug';
 import { tavu } from './tavu';
+import { toDataForm } from './unicode-form';
 
 /** The fields of the search screen that the search reads and writes. */
 export interface SearchState {
@@ -274,7 +275,8 @@ class FirstByText {
 
 /**
  * Runs the search for `state.searchQuery` and replaces the three tiers. A query shorter than
- * two code units changes nothing.
+ * two code units, as typed, changes nothing; a longer one is searched in the Unicode form the
+ * dictionary is written in.
  *
  * A query that does not form a valid pattern throws the platform's SyntaxError, and one the
  * pattern guard refuses throws a PatternTooCostlyError; either is thrown before anything is
@@ -282,8 +284,9 @@ class FirstByText {
  * lets the error reach the framework's error handler, which logs it.
  */
 export function getResults(state: SearchState): void {
-  const query = state.searchQuery ?? '';
-  if (query.length < 2) return;
+  const typed = state.searchQuery ?? '';
+  if (typed.length < 2) return;
+  const query = toDataForm(typed);
 
   const normalised = tavu.convertQuery(query);
   const exactSource = exactPatternSource(normalised);

@@ -1,4 +1,5 @@
 import { Config, Entry, isPresent } from './entry';
+import { useFormOf } from './unicode-form';
 
 /** The loaded data and the lists built from it, frozen once at start. */
 export interface TAVUInfoRecord {
@@ -18,11 +19,15 @@ export let TAVUInfo: TAVUInfoRecord | undefined;
 
 let audioEntries: Entry[] | undefined;
 
-/** Installs the loaded files and builds the frozen store over them. */
+/**
+ * Installs the loaded files and builds the frozen store over them; queries are from then on
+ * turned into the Unicode form the dictionary's words are written in.
+ */
 export function initStore(loadedConfig: Config, entries: Entry[]): TAVUInfoRecord {
   config = loadedConfig;
   dataDict = entries;
   audioEntries = undefined;
+  useFormOf(entries);
   TAVUInfo = Object.freeze({
     allEntries: getAllEntries(),
     allAudioEntries: getAllAudioEntries(),

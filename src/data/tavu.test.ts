@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Config } from './entry';
 import {
@@ -117,6 +118,112 @@ describe('createTransducer', () => {
 
   it('treats $ in an output as plain text', () => {
     expect(createTransducer([{ a: '$&$1' }])('a')).toBe('$&$1');
+  });
+});
+
+/**
+ * The rule semantics as stated, one sticky match per rule and position: the first rule in list
+ * order that matches where the scan stands wins; an empty match inserts the output and the
+ * scan moves on by one code unit.
+ */
+function byDefinition(rules: Record<string, string>[], text: string): string {
+  const compiled = rules.map((rule) => {
+    const [pattern] = Object.keys(rule);
+    return { sticky: new RegExp(pattern, 'y'), output: rule[pattern] };
+  });
+  let out = '';
+  let at = 0;
+  while (at <= text.length) {
+    const hit = compiled
+      .map(({ sticky, output }) => {
+        sticky.lastIndex = at;
+        const m = sticky.exec(text);
+        return m === null ? undefined : { length: m[0].length, output };
+      })
+      .find((found) => found !== undefined);
+    if (hit === undefined || hit.length === 0) {
+      out += (hit?.output ?? '') + text.slice(at, at + 1);
+      at++;
+    } else {
+      out += hit.output;
+      at += hit.length;
+    }
+  }
+  return out;
+}
+
+describe('rule patterns through the pattern guard', () => {
+  // Safe patterns run joined on the platform's engine; those with repetition on the linear
+  // engine, rule by rule, and must give the same text.
+  const POOL = [
+    'a',
+    'ab',
+    'b',
+    'A',
+    '[ab]',
+    'a+',
+    'b*',
+    '(a|ab)+',
+    '(ab)*c',
+    'a?',
+    '^a',
+    'b$',
+    '\\bc',
+    'c(?=a)',
+    '(?<=a)b',
+    '[^a]+',
+    'a{2,3}',
+    '(a|b)\\1',
+    '(?:A|a)+b',
+    '(a+)+$',
+  ];
+
+  it('keeps the first-rule-wins outcome on every road', () => {
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(fc.constantFrom(...POOL), { minLength: 1, maxLength: 4 }),
+        fc.stringMatching(/^[abcAB]{0,12}$/),
+        (patterns, text) => {
+          const rules = patterns.map((pattern, i) => ({ [pattern]: `<${i}>` }));
+          expect(createTransducer(rules)(text)).toBe(byDefinition(rules, text));
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('runs a rule with nested repetition in linear time, matching case-sensitively', () => {
+    const transducer = createTransducer([{ x: 'y' }, { '(a+)+$': '' }, { A: 'b' }]);
+    // A backtracking engine takes 2^40 steps to give up on the first position here.
+    expect(transducer(`x${'a'.repeat(40)}!`)).toBe(`y${'a'.repeat(40)}!`);
+    expect(transducer(`xA${'a'.repeat(40)}`)).toBe('yb');
+  });
+
+  it("matches a back-reference against the rule's own group", () => {
+    const transducer = createTransducer([{ b: '1' }, { '(a)\\1': '2' }]);
+    expect(transducer('aab')).toBe('21');
+    expect(transducer('ab')).toBe('a1');
+  });
+
+  it.each([
+    ['a back-reference inside repetition', '(a|b)+\\1', 'back-reference'],
+    ['a look-ahead inside repetition', 'a+(?=b)', 'look-around'],
+  ])('refuses %s, naming the transducer and the pattern', (_, pattern, reason) => {
+    const broken = {
+      L1: { transducers: { norm_composite: { norm: [{ a: 'b' }, { [pattern]: 'c' }] } } },
+    };
+    let error: unknown;
+    try {
+      buildTransducers(broken as unknown as Config);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(TransducerPatternError);
+    expect(error).toMatchObject({ transducer: 'norm', pattern, refused: true });
+    expect((error as Error).message).toContain(
+      `"norm" has a rule whose pattern ${JSON.stringify(pattern)}`,
+    );
+    expect((error as Error).message).toContain(reason);
   });
 });
 

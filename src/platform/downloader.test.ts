@@ -6,9 +6,13 @@ import { directSource } from './media-player';
 const DATA = 'mem://data/';
 const CACHE = 'assets/audio/';
 
-/** A file store in memory: file address to size. */
+// The first bytes of an MPEG audio frame, which a file without contents of its own begins with.
+const MP3_FRAME = Uint8Array.of(0xff, 0xf3, 0x28, 0xc4, 0, 0, 0, 3, 0x48, 0, 0, 0, 0, 0, 0, 0);
+
+/** A file store in memory: file address to size, and the contents where a test sets them. */
 class MemoryFileStore extends DeviceFileStore {
   readonly files = new Map<string, number>();
+  readonly contents = new Map<string, Uint8Array>();
   async exists(path: string) {
     return this.files.has(DATA + path);
   }
@@ -31,17 +35,31 @@ class MemoryFileStore extends DeviceFileStore {
   async sizeOf(address: string) {
     return this.files.get(address);
   }
+  async readStart(address: string, length: number) {
+    if (!this.files.has(address)) throw new Error('missing');
+    return (this.contents.get(address) ?? MP3_FRAME).slice(0, length);
+  }
+  /** Writes a file with these contents. */
+  put(address: string, contents: Uint8Array) {
+    this.files.set(address, contents.length);
+    this.contents.set(address, contents);
+  }
   async move(from: string, to: string) {
     this.files.set(to, this.files.get(from)!);
     this.files.delete(from);
+    const contents = this.contents.get(from);
+    this.contents.delete(from);
+    if (contents) this.contents.set(to, contents);
   }
   async remove(address: string) {
     this.files.delete(address);
+    this.contents.delete(address);
   }
   playableSource = directSource;
 }
 
 const TARGET = DATA + CACHE + 'kasi.mp3';
+const PORTAL = new TextEncoder().encode('<!doctype html><title>Sign in to the network</title>');
 
 function setup(transfer: (store: MemoryFileStore, path: string) => Promise<unknown>) {
   const store = new MemoryFileStore();
@@ -94,12 +112,55 @@ describe('downloading a recording into the cache', () => {
       },
     ],
     ['an answer that wrote no file', async (_s: MemoryFileStore, path: string) => ({ path })],
+    [
+      "a captive portal's page, typed as HTML",
+      async (s: MemoryFileStore, path: string) => {
+        s.put(path, PORTAL);
+        return { path, blob: new Blob([PORTAL], { type: 'text/html; charset=utf-8' }) };
+      },
+    ],
+    [
+      'an audio file typed as text',
+      async (s: MemoryFileStore, path: string) => {
+        s.put(path, MP3_FRAME);
+        return { path, blob: new Blob([MP3_FRAME], { type: 'text/plain' }) };
+      },
+    ],
+    [
+      'a page typed as a recording',
+      async (s: MemoryFileStore, path: string) => {
+        s.put(path, PORTAL);
+        return { path, blob: new Blob([PORTAL], { type: 'audio/mpeg' }) };
+      },
+    ],
+    [
+      'a page of unknown type (a phone reports none)',
+      async (s: MemoryFileStore, path: string) => {
+        s.put(path, PORTAL);
+        return { path };
+      },
+    ],
   ])('%s fails and leaves no file behind', async (_case, transfer) => {
     const { store, downloader } = setup(transfer);
     await expect(downloader.download('https://x/kasi.mp3', TARGET)).rejects.toBeInstanceOf(
       DownloadError,
     );
     expect([...store.files.keys()]).toEqual([]);
+  });
+
+  it.each([
+    ['a recording of generic binary type', 'application/octet-stream'],
+    ['a recording typed as audio', 'audio/mpeg'],
+    ['a recording whose type is unknown', ''],
+  ])('takes %s', async (_case, type) => {
+    const { store, downloader } = setup(async (s, path) => {
+      s.put(path, MP3_FRAME);
+      return { path, blob: new Blob([MP3_FRAME], { type }) };
+    });
+    await expect(downloader.download('https://x/kasi.mp3', TARGET)).resolves.toEqual({
+      internalAddress: TARGET,
+    });
+    expect([...store.files.keys()]).toEqual([TARGET]);
   });
 
   it('keeps an earlier recording when a later download of it fails', async () => {

@@ -5,6 +5,7 @@ import {
   isPartialDownload,
   partialDownloadAddress,
 } from '../data/audio';
+import { SIGNATURE_LENGTH } from '../data/audio-signature';
 import { DeviceFileStore } from './file-store';
 
 /** A file the downloader has stored. */
@@ -65,6 +66,23 @@ function statusOf(result: unknown): number | undefined {
   return undefined;
 }
 
+/**
+ * The content type of a download result, where the plugin reports one: the web implementation
+ * gives the answer's body as a blob typed by the answer; a phone gives no type.
+ */
+function contentTypeOf(result: unknown): string | undefined {
+  const record = (result ?? {}) as { blob?: unknown; headers?: unknown };
+  if (typeof Blob !== 'undefined' && record.blob instanceof Blob && record.blob.type !== '') {
+    return record.blob.type;
+  }
+  if (record.headers && typeof record.headers === 'object') {
+    for (const [name, value] of Object.entries(record.headers)) {
+      if (name.toLowerCase() === 'content-type' && typeof value === 'string') return value;
+    }
+  }
+  return undefined;
+}
+
 function reasonOf(error: unknown): string {
   const record = (error ?? {}) as { message?: unknown; httpStatus?: unknown };
   const status = record.httpStatus ? ` (HTTP status ${record.httpStatus})` : '';
@@ -73,10 +91,11 @@ function reasonOf(error: unknown): string {
 
 /**
  * Downloads through `@capacitor/file-transfer` into the device file store. A download is
- * written under a partial name beside its target, checked (no error status, a non-empty
- * file), and only then moved into place, so an interrupted or refused download never leaves
- * a file where the cache would take it for a recording. Partial files left by a run that
- * ended mid-download are deleted by `sweep` at start.
+ * written under a partial name beside its target, checked (no error status; a non-empty file
+ * of a recording's content type that begins as an audio file does), and only then moved into
+ * place, so an interrupted or refused download, or a page that a captive portal sent instead,
+ * never leaves a file where the cache would take it for a recording. Partial files left by a
+ * run that ended mid-download are deleted by `sweep` at start.
  */
 export class CapacitorFileDownloader extends FileDownloader {
   private serial = 0;
@@ -118,9 +137,12 @@ export class CapacitorFileDownloader extends FileDownloader {
       } catch (error) {
         throw new DownloadError(url, reasonOf(error));
       }
+      const size = await this.store.sizeOf(partial);
       const fault = downloadFault({
         status: statusOf(result),
-        size: await this.store.sizeOf(partial),
+        size,
+        contentType: contentTypeOf(result),
+        head: size ? await this.store.readStart(partial, SIGNATURE_LENGTH) : undefined,
       });
       if (fault) throw new DownloadError(url, fault);
       await this.store.move(partial, target);

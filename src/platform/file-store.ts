@@ -31,6 +31,8 @@ export abstract class DeviceFileStore {
   abstract list(path: string): Promise<string[]>;
   /** Size of the file at `address`, or undefined when there is none. */
   abstract sizeOf(address: string): Promise<number | undefined>;
+  /** Up to `length` bytes from the start of the file at `address`. */
+  abstract readStart(address: string, length: number): Promise<Uint8Array>;
   /** Moves the file at `from` to `to`, replacing what is there. */
   abstract move(from: string, to: string): Promise<void>;
   /** Deletes the file at `address`; a missing file is no failure. */
@@ -59,6 +61,9 @@ export class AbsentFileStore extends DeviceFileStore {
   sizeOf(): Promise<number | undefined> {
     return this.fail();
   }
+  readStart(): Promise<Uint8Array> {
+    return this.fail();
+  }
   move(): Promise<void> {
     return this.fail();
   }
@@ -74,12 +79,27 @@ function withTrailingSlash(address: string): string {
   return address.endsWith('/') ? address : address + '/';
 }
 
-/** Bytes of base64 text, for a file the web implementation stored as text. */
-function base64ToBlob(data: string): Blob {
+/** Bytes of base64 text, as the file store gives a file it read. */
+function base64ToBytes(data: string): Uint8Array<ArrayBuffer> {
   const binary = atob(data);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return new Blob([bytes]);
+  return bytes;
+}
+
+function base64ToBlob(data: string): Blob {
+  return new Blob([base64ToBytes(data)]);
+}
+
+/** The first `length` bytes of base64 text, decoding no more of it than they need. */
+function base64Start(data: string, length: number): Uint8Array {
+  const wanted = Math.ceil(length / 3) * 4;
+  const start = data
+    .slice(0, wanted * 2)
+    .replace(/\s+/g, '')
+    .slice(0, wanted);
+  // A prefix of whole four-character groups is base64 text of its own.
+  return base64ToBytes(start).slice(0, length);
 }
 
 /**
@@ -134,6 +154,13 @@ export class CapacitorFileStore extends DeviceFileStore {
     } catch {
       return undefined;
     }
+  }
+
+  async readStart(address: string, length: number): Promise<Uint8Array> {
+    // A phone reads only the bytes asked for; the web implementation gives the whole file.
+    const { data } = await Filesystem.readFile({ path: address, offset: 0, length });
+    if (typeof data === 'string') return base64Start(data, length);
+    return new Uint8Array(await data.slice(0, length).arrayBuffer());
   }
 
   async move(from: string, to: string): Promise<void> {

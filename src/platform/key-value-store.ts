@@ -25,15 +25,25 @@ export class KeyValueStore {
     return storage.get(key);
   }
 
-  /** Stores `text` under `key`, replacing what was there. */
+  /** Stores `text` under `key`, replacing what was there. Rejects when the store refuses. */
   async set(key: string, text: string): Promise<void> {
     const storage = await this.open();
     await storage.set(key, text);
   }
 
-  // The library needs create() once before any read or write; every caller shares that one.
+  /** Every key that holds a value. */
+  async keys(): Promise<string[]> {
+    const storage = await this.open();
+    return storage.keys();
+  }
+
+  // The library needs create() once before any read or write; every caller shares that one. An
+  // opening that failed is tried again by the next caller, since the failure may have passed.
   private open(): Promise<Storage> {
-    this.opened ??= this.storage.create();
+    this.opened ??= this.storage.create().catch((error: unknown) => {
+      this.opened = undefined;
+      throw error;
+    });
     return this.opened;
   }
 }

@@ -45,6 +45,7 @@ function setup(
     cached?: () => Promise<boolean>;
     download?: (url: string, target: string) => Promise<{ internalAddress: string }>;
     getFile?: (path: string) => Promise<{ internalAddress: string }>;
+    colliding?: string[];
   } = {},
 ) {
   const browserPlayers: FakeBrowserPlayer[] = [];
@@ -68,8 +69,10 @@ function setup(
     options.getFile ??
       ((path: string) => Promise.resolve({ internalAddress: `file:///data/${path}` })),
   );
+  const remove = vi.fn((_address: string) => Promise.resolve());
   const fileStore = {
     exists,
+    remove,
     dataDirectory: () => Promise.resolve({ address: 'file:///data/', getFile }),
   } as unknown as DeviceFileStore;
   const download = vi.fn(
@@ -90,8 +93,19 @@ function setup(
       log,
     },
     options.audioPath,
+    () => new Set(options.colliding),
   );
-  return { controller, browserPlayers, mediaPlayers, exists, getFile, download, alert, log };
+  return {
+    controller,
+    browserPlayers,
+    mediaPlayers,
+    exists,
+    getFile,
+    download,
+    remove,
+    alert,
+    log,
+  };
 }
 
 const KASI = { speaker: 'Mary Joe', filename: 'assets/audio/kasi.mp3' };
@@ -140,16 +154,31 @@ describe('the browser road', () => {
     expect(quiz.controller.audio_playing).toEqual([]);
   });
 
-  it("a halted player's late end report leaves the newer player listed", () => {
-    const { controller, browserPlayers } = setup();
+  it("a halted player's late end or error report leaves the newer player listed, unannounced", () => {
+    const { controller, browserPlayers, alert } = setup();
     controller.playAudio(KASI);
     controller.playAudio(TAM);
     browserPlayers[0].events.onEnded();
     browserPlayers[0].events.onError(new Error('aborted'));
     expect(controller.audio_playing).toEqual([browserPlayers[1]]);
+    expect(alert).not.toHaveBeenCalled();
     controller.stopAllAudio();
     expect(browserPlayers[1].pause).toHaveBeenCalledOnce();
   });
+
+  it.each([WORD_DETAIL_AUDIO, FLASHCARD_AUDIO])(
+    'says that a recording that fails to load or play could not be played',
+    (profile) => {
+      const { controller, browserPlayers, alert } = setup({ profile });
+      controller.playAudio(KASI);
+      browserPlayers[0].events.onError({ code: 4, message: 'MEDIA_ELEMENT_ERROR: 404' });
+      expect(alert).toHaveBeenCalledExactlyOnceWith(
+        'Sorry',
+        'This recording could not be played.',
+        'OK',
+      );
+    },
+  );
 
   it('puts the configured prefix before the file name', () => {
     const { controller, browserPlayers } = setup({ audioPath: 'https://cdn.example/rec/' });
@@ -220,6 +249,27 @@ describe('the phone road', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
+  it('keeps two recordings with one base name apart in the cache; a unique name keeps its own', async () => {
+    const { controller, exists, download } = setup({
+      kinds: ['android'],
+      colliding: ['greeting.mp3'],
+    });
+    for (const filename of ['setA/greeting.mp3', 'setB/greeting.mp3', 'assets/audio/kasi.mp3']) {
+      controller.playAudio({ speaker: null, filename });
+      await flush();
+    }
+    const [a, b, kasi] = exists.mock.calls.map((call) => (call as unknown[])[0]);
+    expect(a).toMatch(/^assets\/audio\/greeting-[0-9a-f]{8}\.mp3$/);
+    expect(b).toMatch(/^assets\/audio\/greeting-[0-9a-f]{8}\.mp3$/);
+    expect(a).not.toBe(b);
+    expect(kasi).toBe('assets/audio/kasi.mp3');
+    expect(download.mock.calls.map(([url, target]) => [url, target])).toEqual([
+      ['setA/greeting.mp3', `file:///data/${a}`],
+      ['setB/greeting.mp3', `file:///data/${b}`],
+      ['assets/audio/kasi.mp3', 'file:///data/assets/audio/kasi.mp3'],
+    ]);
+  });
+
   it('plays a cached track from the device without downloading', async () => {
     const { controller, download, getFile, mediaPlayers } = setup({
       kinds: ['ios'],
@@ -251,6 +301,62 @@ describe('the phone road', () => {
     await flush();
     expect(alert).toHaveBeenCalledWith('Sorry', 'The audio file could not be downloaded.', 'OK');
     expect(mediaPlayers).toEqual([]);
+  });
+
+  it.each([
+    ['a file it cannot decode', { code: 3 }, true],
+    ['a format no player takes', { code: 4 }, true],
+    ['a refused source', new DOMException('no source', 'NotSupportedError'), true],
+    ['a refused autoplay', new DOMException('gesture', 'NotAllowedError'), false],
+    [
+      'a DOMException whose legacy code is 3',
+      new DOMException('x', 'HierarchyRequestError'),
+      false,
+    ],
+  ])(
+    'a cached file the player rejects for %s: deleted %s, and the user is told',
+    async (_case, error, deleted) => {
+      const { controller, mediaPlayers, remove, alert } = setup({
+        kinds: ['android'],
+        cached: () => Promise.resolve(true),
+      });
+      controller.playAudio(KASI);
+      await flush();
+      mediaPlayers[0].events.onError(error);
+      await flush();
+      expect(remove.mock.calls).toEqual(deleted ? [['file:///data/assets/audio/kasi.mp3']] : []);
+      expect(alert).toHaveBeenCalledExactlyOnceWith(
+        'Sorry',
+        'This recording could not be played.',
+        'OK',
+      );
+    },
+  );
+
+  it('deletes a fresh download that its player cannot play', async () => {
+    const { controller, mediaPlayers, remove, alert } = setup({ kinds: ['ios'] });
+    controller.playAudio(TAM);
+    await flush();
+    mediaPlayers[0].events.onError({ code: 4 });
+    await flush();
+    expect(remove).toHaveBeenCalledExactlyOnceWith('file:///data/assets/audio/tam.mp3');
+    expect(alert).toHaveBeenCalledWith('Sorry', 'This recording could not be played.', 'OK');
+  });
+
+  it('deletes an unplayable file but says nothing once a later tap has halted its player', async () => {
+    const { controller, mediaPlayers, remove, alert } = setup({
+      kinds: ['android'],
+      profile: FLASHCARD_AUDIO,
+      cached: () => Promise.resolve(true),
+    });
+    controller.playAudio(KASI);
+    await flush();
+    mediaPlayers[0].events.onStatus(1);
+    controller.playAudio(TAM);
+    mediaPlayers[0].events.onError({ code: 3 });
+    await flush();
+    expect(remove).toHaveBeenCalledExactlyOnceWith('file:///data/assets/audio/kasi.mp3');
+    expect(alert).not.toHaveBeenCalled();
   });
 
   it('says nothing when the cached file cannot be looked up', async () => {

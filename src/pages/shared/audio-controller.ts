@@ -2,6 +2,7 @@ import {
   audioAddress,
   cachePath,
   getBaseName,
+  isUnplayableError,
   mediaStatusAction,
   playableFilename,
 } from '../../data/audio';
@@ -40,6 +41,7 @@ export const FLASHCARD_AUDIO: AudioHostProfile = {
 export const NO_AUDIO_TEXT = 'There is no audio for this file.';
 export const DOWNLOAD_FAILED_TEXT = 'The audio file could not be downloaded.';
 export const AUDIO_FAILED_TEXT = 'Something went wrong with the audio for this file.';
+export const UNPLAYABLE_TEXT = 'This recording could not be played.';
 
 /** Shows an alert with a title, a subtitle and one button that only closes it. */
 export type ShowAlert = (title: string, subtitle: string, button: string) => void;
@@ -65,6 +67,9 @@ export type ListedPlayer = AudioPlayback | MediaPlayback;
  *   another player's, and a halted player is never listed again by a late report.
  * - A check, lookup or download still under way when `stopAllAudio` runs (a later tap, or
  *   leaving the screen) finishes its work but starts no player and shows no alert.
+ * A player that fails says so ("This recording could not be played."), unless a later tap or
+ * leaving the screen has halted it; a cached file that its player cannot play is deleted, so
+ * that the next tap downloads the recording again.
  */
 export class AudioController {
   /** The players this screen started and has not seen end, in the order they were listed. */
@@ -78,6 +83,11 @@ export class AudioController {
     private readonly devices: AudioDevices,
     /** The configured prefix of every recording's address; undefined when there is none. */
     readonly audio_path: string | undefined,
+    /**
+     * Base names that different recordings of the dictionary share (see `cachePath`); asked
+     * for only on the phone road, since only the device cache needs them.
+     */
+    private readonly collidingNames: () => ReadonlySet<string> = () => new Set(),
   ) {}
 
   /** This screen's downloader. */
@@ -94,13 +104,12 @@ export class AudioController {
       return;
     }
     const address = audioAddress(filename, this.audio_path);
-    const internalPath = cachePath(filename);
     switch (platformRoad(this.devices.kinds)) {
       case 'browser':
         this.htmlAudioPlay(address);
         return;
       case 'device':
-        this.playFromCacheOrDownload(address, internalPath);
+        this.playFromCacheOrDownload(address, cachePath(filename, this.collidingNames()));
         return;
       default:
         this.showAlert();
@@ -109,10 +118,12 @@ export class AudioController {
 
   /** Plays an address through a new browser audio player. */
   htmlAudioPlay(address: string): void {
+    const generation = this.generation;
     const player = this.devices.browserAudio.create(address, {
       onError: (error) => {
         if (this.profile.logPlayerErrors) this.devices.log(error);
         this.unlist(player);
+        if (this.isCurrent(generation)) this.onError(UNPLAYABLE_TEXT);
       },
       onEnded: () => this.unlist(player),
     });
@@ -120,12 +131,18 @@ export class AudioController {
     player.play();
   }
 
-  /** Plays an address in the device media player's form through a new device media player. */
-  mediaPlay(address: string): void {
+  /**
+   * Plays an address in the device media player's form through a new device media player;
+   * `cachedFile` is the address of the cache file it plays, deleted if the player cannot play it.
+   */
+  mediaPlay(address: string, cachedFile?: string): void {
+    const generation = this.generation;
     const player = this.devices.mediaPlayer.create(address, {
       onError: (error) => {
         if (this.profile.logPlayerErrors) this.devices.log(error);
         this.unlist(player);
+        if (cachedFile !== undefined && isUnplayableError(error)) this.forget(cachedFile);
+        if (this.isCurrent(generation)) this.onError(UNPLAYABLE_TEXT);
       },
       onStatus: (status) => {
         const action = mediaStatusAction(status);
@@ -139,28 +156,33 @@ export class AudioController {
   /** Plays a cached file, by its path relative to the data directory; a failed lookup is silent. */
   playInternal(path: string): void {
     const generation = this.generation;
-    this.devices.fileStore
-      .dataDirectory()
-      .then((directory) => directory.getFile(path))
-      .then(
-        (file) => {
-          if (this.isCurrent(generation)) this.mediaPlay(file.internalAddress);
-        },
-        () => undefined,
-      );
+    this.devices.fileStore.dataDirectory().then(
+      (directory) =>
+        directory.getFile(path).then(
+          (file) => {
+            if (this.isCurrent(generation)) {
+              this.mediaPlay(file.internalAddress, directory.address + path);
+            }
+          },
+          () => undefined,
+        ),
+      () => undefined,
+    );
   }
 
   /** Downloads a recording into the cache, then plays the stored file. */
   downloadAndPlay(external_path: string, internal_path: string): void {
     const generation = this.generation;
+    let target: string | undefined;
     this.devices.fileStore
       .dataDirectory()
-      .then((directory) =>
-        this.downloader.download(external_path, directory.address + internal_path),
-      )
+      .then((directory) => {
+        target = directory.address + internal_path;
+        return this.downloader.download(external_path, target);
+      })
       .then(
         (file) => {
-          if (this.isCurrent(generation)) this.mediaPlay(file.internalAddress);
+          if (this.isCurrent(generation)) this.mediaPlay(file.internalAddress, target);
         },
         (error: unknown) => {
           if (!this.isCurrent(generation)) return;
@@ -212,6 +234,11 @@ export class AudioController {
         if (this.isCurrent(generation)) this.downloadAndPlay(address, internalPath);
       },
     );
+  }
+
+  /** Deletes a cached file that cannot be played; a failure only goes to the console log. */
+  private forget(address: string): void {
+    this.devices.fileStore.remove(address).catch((error: unknown) => this.devices.log(error));
   }
 
   private isCurrent(generation: number): boolean {

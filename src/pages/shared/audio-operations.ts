@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular';
-import { audioPathOf } from '../../data/audio';
+import { audioPathOf, collidingBaseNames } from '../../data/audio';
+import { Entry } from '../../data/entry';
 import { TAVUInfo } from '../../data/store';
 import { BrowserAudioPlayer } from '../../platform/audio-player';
 import { FileDownloader } from '../../platform/downloader';
@@ -12,6 +13,8 @@ import { AudioController, AudioHostProfile } from './audio-controller';
 /** Creates the audio controller of a host screen (word detail or flashcard quiz). */
 @Injectable({ providedIn: 'root' })
 export class AudioOperations {
+  private collisions?: { entries: readonly Entry[]; names: ReadonlySet<string> };
+
   constructor(
     private readonly platform: PlatformKind,
     private readonly browserAudio: BrowserAudioPlayer,
@@ -38,7 +41,16 @@ export class AudioOperations {
         log: (error) => console.error(error),
       },
       audioPathOf(TAVUInfo?.config),
+      () => this.collidingNames(TAVUInfo?.dataDict ?? []),
     );
+  }
+
+  /** The colliding base names of the dictionary, found once per run. */
+  private collidingNames(entries: readonly Entry[]): ReadonlySet<string> {
+    if (this.collisions?.entries !== entries) {
+      this.collisions = { entries, names: collidingBaseNames(entries) };
+    }
+    return this.collisions.names;
   }
 
   private async presentAlert(header: string, subHeader: string, button: string): Promise<void> {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ToastController } from '@ionic/angular';
 import type { BrowserClipboard, DeviceClipboard } from '../../platform/clipboard';
 import { ForcedPlatformKind } from '../../platform/platform-kind';
+import { Toasts } from '../../app/toasts';
 import { CopyOperations } from './copy-operations';
 
 function setup(kinds: string[], results: { browser?: boolean; device?: boolean }) {
@@ -17,7 +18,7 @@ function setup(kinds: string[], results: { browser?: boolean; device?: boolean }
     new ForcedPlatformKind(kinds),
     browser as unknown as BrowserClipboard,
     device as unknown as DeviceClipboard,
-    { create } as unknown as ToastController,
+    new Toasts({ create } as unknown as ToastController),
   );
   return { copy, browser, device, create, present };
 }

@@ -1,9 +1,9 @@
 import { Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular';
 import { copiedMessage } from '../../data/copy';
 import { platformRoad } from '../../data/platform-road';
 import { BrowserClipboard, DeviceClipboard } from '../../platform/clipboard';
 import { PlatformKind } from '../../platform/platform-kind';
+import { Toasts } from '../../app/toasts';
 
 /** How long the copy confirmation shows, in milliseconds. */
 export const COPY_TOAST_DURATION = 2000;
@@ -15,7 +15,7 @@ export class CopyOperations {
     private readonly platform: PlatformKind,
     private readonly browserClipboard: BrowserClipboard,
     private readonly deviceClipboard: DeviceClipboard,
-    private readonly toasts: ToastController,
+    private readonly toasts: Toasts,
   ) {}
 
   /**
@@ -39,11 +39,6 @@ export class CopyOperations {
 
   /** Shows the copy confirmation for the word at the top of the screen. */
   async copyToast(word: string): Promise<void> {
-    const toast = await this.toasts.create({
-      message: copiedMessage(word),
-      duration: COPY_TOAST_DURATION,
-      position: 'top',
-    });
-    await toast.present();
+    await this.toasts.show(copiedMessage(word), COPY_TOAST_DURATION);
   }
 }

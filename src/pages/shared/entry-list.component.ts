@@ -10,6 +10,7 @@ import { ModalController } from '@ionic/angular';
 import { Entry } from '../../data/entry';
 import { Side, highlight } from '../../data/highlight';
 import { HighlightRun, highlightRuns } from '../../data/highlight-runs';
+import { toDataForm } from '../../data/unicode-form';
 import { WORD_MODAL_TITLE, WordModal } from './word-modal.page';
 
 /**
@@ -98,7 +99,7 @@ export class EntryList implements OnChanges, DoCheck {
   /** The side's text, marked for this list's search term and threshold. */
   highlight(entry: Entry, side: Side): string {
     try {
-      return highlight(entry, side, this.searchterm ?? '', this.threshold ?? 0);
+      return highlight(entry, side, toDataForm(this.searchterm ?? ''), this.threshold ?? 0);
     } catch (error) {
       // A search term that is no valid pattern: the row shows its plain text.
       console.error(error);
