@@ -23,8 +23,7 @@ import { Toasts } from './toasts';
 /** The one shared service: the category map and the bookmark list. */
 @Injectable({ providedIn: 'root' })
 export class TAVUService {
-  /** Category name to entry list, in display order; built once and never changed. */
-  readonly categories: Map<string, Entry[]>;
+  private categoryMap: Map<string, Entry[]> | undefined;
   /** The bookmarked entries, in the order they were added; the restored ones first. */
   readonly bookmarks = new BehaviorSubject<Entry[]>([]);
 
@@ -42,7 +41,11 @@ export class TAVUService {
 
   constructor(shared: SharedValues, toasts: Toasts) {
     const info = TAVUInfo;
-    this.categories = info ? buildCategories(info) : new Map();
+    // Only Browse and Flashcards read the categories; they are built when the app is idle
+    // after start, or when one of those screens asks first, not before the first screen shows.
+    if (info && typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => this.categories, { timeout: 5_000 });
+    }
     if (!info) return;
     const { config, dataDict } = info;
     this.stored = shared.open<BookmarkState>({
@@ -55,6 +58,12 @@ export class TAVUService {
       onFailure: () => void toasts.show(BOOKMARKS_NOT_SAVED),
       onValue: (view, read) => this.follow(view.entries, read),
     });
+  }
+
+  /** Category name to entry list, in display order; built once and never changed. */
+  get categories(): Map<string, Entry[]> {
+    this.categoryMap ??= TAVUInfo ? buildCategories(TAVUInfo) : new Map();
+    return this.categoryMap;
   }
 
   /** Whether `entry` itself is bookmarked. */
