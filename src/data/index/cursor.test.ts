@@ -111,7 +111,8 @@ describe('cursorFor', () => {
       },
       [0, 2, 3],
     ],
-    ['a single unit, which needs every text', { kind: 'literal', text: 'A' }, [0, 1, 2, 3]],
+    ['a single unit', { kind: 'literal', text: 'A' }, [0, 1, 2]],
+    ['a single unit no text holds', { kind: 'literal', text: 'Z' }, []],
   ])('walks exactly the texts for %s', (_, f, expected) => {
     expect(ranks(f, ['ab', 'b a', 'Aba', 'ÉB'])).toEqual(expected);
   });

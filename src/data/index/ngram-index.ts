@@ -1,5 +1,5 @@
 /**
- * Posting lists of the two- and three-code-unit pieces of case-folded texts. A text can only
+ * Posting lists of the one-, two- and three-code-unit pieces of case-folded texts. A text can only
  * hold a literal when it holds every piece of it, so the lists of a literal's pieces, met
  * together, name every text a literal search could find, and usually few others.
  */
@@ -105,7 +105,8 @@ export class NgramIndex {
     let total = 0;
     for (let i = 0; i < texts.length; i++) {
       byRank[rankOf(i)] = i;
-      total += Math.max(0, 2 * texts[i].length - 3);
+      // n single units, n - 1 pairs and n - 2 triples.
+      total += Math.max(texts[i].length, 3 * texts[i].length - 3);
     }
     const pieces = new Int32Array(total);
     const starts = new Int32Array(texts.length + 1);
@@ -118,6 +119,9 @@ export class NgramIndex {
       let b = 0;
       for (let i = 0; i < text.length; i++) {
         const c = unitIds[canon[text.charCodeAt(i)]];
+        let single = this.slotOf(c);
+        if (single < 0) single = this.addSlot(c, size++);
+        pieces[at++] = single;
         if (b > 0) {
           const key = b * base + c;
           let slot = this.slotOf(key);
@@ -185,11 +189,10 @@ export class NgramIndex {
 
   /**
    * The ascending lists a text must be on to hold `literal` (already folded), shortest first,
-   * or undefined when the literal is too short to be looked up. A piece that no text holds
-   * gives one empty list.
+   * or undefined for the empty literal. A piece that no text holds gives one empty list.
    */
   listsFor(literal: string): Int32Array[] | undefined {
-    if (literal.length < 2) return undefined;
+    if (literal.length === 0) return undefined;
     const ids: number[] = [];
     for (let i = 0; i < literal.length; i++) {
       const id = this.unitIds[literal.charCodeAt(i)];
@@ -198,6 +201,8 @@ export class NgramIndex {
     }
     const base = this.base;
     const keys = new Set<number>();
+    // Single units are keyed below `base`, pairs from `base` up to base², triples above.
+    if (ids.length === 1) keys.add(ids[0]);
     if (ids.length === 2) keys.add(ids[0] * base + ids[1]);
     for (let i = 2; i < ids.length; i++) {
       keys.add(base * base + (ids[i - 2] * base + ids[i - 1]) * base + ids[i]);
