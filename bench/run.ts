@@ -38,6 +38,7 @@ async function main(): Promise<void> {
   show(parseFigures());
   show(heapFigures());
   show(await optional('./search.ts', 'searchFigures'));
+  show(await optional('./english.ts', 'englishFigures'));
   show(await optional('./browser.ts', 'browserFigures'));
   // Ten times the shipped dictionary: slower, so only on request.
   if (process.argv.includes('--scale')) show(await optional('./scale.ts', 'scaleFigures'));

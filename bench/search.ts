@@ -123,7 +123,7 @@ function timeQuery(state: SearchState, query: string): number {
  * The scan floor for a query: one pass that tests its four precompiled case-insensitive
  * patterns (exact and partial, for words and for definitions) against every entry once.
  */
-function scanFloor(entries: Entry[], query: string): number {
+export function scanFloor(entries: Entry[], query: string): number {
   const normalised = tavu.convertQuery(query);
   const exactWord = new RegExp(exactPatternSource(normalised), 'i');
   const exactDefinition = new RegExp(exactPatternSource(normalised), 'i');

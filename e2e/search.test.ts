@@ -54,12 +54,15 @@ describe('searching from the Search screen', () => {
     ]);
   });
 
-  it('hides the results for a query of one character, whatever was found before', async () => {
+  it('shows for one character only the words that are that letter, with a hint', async () => {
     await typeQuery(app.page, 'kasi');
     await expect.poll(() => tierRows(app.page, 'matches').count()).toBe(3);
-    await app.page.locator('page-search ion-searchbar input').press('Backspace');
     await app.page.locator('page-search ion-searchbar input').fill('k');
-    await expect.poll(() => app.page.locator('page-search .results').count()).toBe(0);
+    await expect
+      .poll(() => app.page.locator('page-search .search-hint').textContent())
+      .toBe('Type two or more letters to search in Ostrevan or English.');
+    expect(await headings()).toEqual([]);
+    expect(await app.page.locator('page-search .nothing-found').count()).toBe(0);
   });
 
   it('says so when nothing is found, quoting the query exactly as typed', async () => {
@@ -71,19 +74,20 @@ describe('searching from the Search screen', () => {
     expect(await headings()).toEqual([]);
   });
 
-  it('keeps the previous tiers for a query that is not a valid pattern', async () => {
+  it('answers a query that is not a valid pattern with the tiers of its literal text', async () => {
+    await typeQuery(app.page, 'kasi\\(');
+    await expect.poll(() => headings()).not.toEqual([]);
+    const literal = {
+      headings: await headings(),
+      rows: await rowMarkup(tierRows(app.page, 'maybe-matches')),
+    };
     await typeQuery(app.page, 'kasi');
     await expect.poll(() => tierRows(app.page, 'matches').count()).toBe(3);
     const errorsBefore = app.errors.length;
     await app.page.locator('page-search ion-searchbar input').press('(');
-    await expect.poll(() => app.errors.length).toBeGreaterThan(errorsBefore);
-    expect(await headings()).toEqual(['Matches', 'Partial Matches']);
-    // The rows keep their entries and show them unmarked for the new, broken search term.
-    expect(await rowMarkup(tierRows(app.page, 'matches'))).toEqual([
-      ['kasi', 'to ask for something'],
-      ['tam kasi', 'ask him'],
-      ['kasi ʔitut', 'ask to sleep'],
-    ]);
+    await expect.poll(() => headings()).toEqual(literal.headings);
+    expect(await rowMarkup(tierRows(app.page, 'maybe-matches'))).toEqual(literal.rows);
+    expect(app.errors.slice(errorsBefore)).toEqual([]);
   });
 
   it('opens the word detail on a tap and comes back to the same results', async () => {
@@ -101,13 +105,15 @@ describe('searching from the Search screen', () => {
 });
 
 describe('a search screen that has not completed a search', () => {
-  it('shows nothing at all for a first query that is not a valid pattern', async () => {
+  it('answers a first query that is not a valid pattern as literal text', async () => {
     const app = await openOnFixture();
     try {
       await typeQuery(app.page, '(ka');
-      await expect.poll(() => app.errors.length).toBeGreaterThan(0);
-      expect(await app.page.locator('page-search .results').count()).toBe(1);
-      expect(await app.page.locator('page-search .results > *').count()).toBe(0);
+      const text = app.page.locator('page-search .nothing-found');
+      await expect
+        .poll(() => text.textContent())
+        .toBe("Sorry, we couldn't find any words matching '(ka'. Please try something else.");
+      expect(app.errors).toEqual([]);
     } finally {
       await app.close();
     }

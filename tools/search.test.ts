@@ -50,7 +50,7 @@ describe('parseArguments', () => {
 });
 
 describe('searchTiers', () => {
-  it('gives the three tiers of a query, and null where the search does not run', async () => {
+  it('gives the three tiers of a query with the English block and the uncapped counts', async () => {
     const info = await loadDataFromDir(dir);
     const state = newSearchState(info.allEntries);
     expect(searchTiers(state, 'kasu')).toEqual({
@@ -61,10 +61,33 @@ describe('searchTiers', () => {
         { word: 'tam kasi', definition: 'ask him', distance: 1, type: 'L1' },
       ],
       maybeMatches: [{ word: 'k̓asi', definition: 'to paddle a canoe', distance: 1.5, type: 'L1' }],
+      english: [],
+      counts: { matches: 0, partMatches: 3 },
     });
-    expect(searchTiers(state, 'k')).toBeNull();
-    expect(searchTiers(state, 'kasi(')).toBeNull();
-    expect(searchTiers(state, '(a+)+\\1')).toBeNull();
+    expect(searchTiers(state, 'fishes')?.english).toEqual([
+      { word: 'sami', definition: 'fish', englishWord: 'fish' },
+      { word: 'sami', definition: 'to fish', englishWord: 'fish' },
+      { word: 'sami tam', definition: 'the fish runs', englishWord: 'fish' },
+    ]);
+  });
+
+  it.each([
+    ['kasi(', 'kasi\\('],
+    ['(a+)+\\1', '\\(a\\+\\)\\+\\\\1'],
+  ])('searches %j, which does not run as a pattern, as the literal %j', async (query, literal) => {
+    const info = await loadDataFromDir(dir);
+    const state = newSearchState(info.allEntries);
+    const tiers = searchTiers(state, query);
+    expect(tiers).toEqual(searchTiers(newSearchState(info.allEntries), literal));
+    expect(tiers?.counts).toEqual({ matches: 0, partMatches: 0 });
+  });
+
+  it('gives null only for a query that is empty once white space is taken from its ends', async () => {
+    const info = await loadDataFromDir(dir);
+    const state = newSearchState(info.allEntries);
+    expect(searchTiers(state, ' \t ')).toBeNull();
+    expect(searchTiers(state, 'sami ')).toEqual(searchTiers(state, 'sami'));
+    expect(searchTiers(state, 'k')).toMatchObject({ partMatches: [], maybeMatches: [] });
   });
 
   it('lists the slug and the keys of each entry', async () => {
@@ -90,11 +113,12 @@ describe('the command line', () => {
     ]);
   });
 
-  it('answers each line of its input with one line, null for what does not run', () => {
-    const lines = cli([], 'sami\nk\n\nkasi(\r\nfish\n').trimEnd().split('\n');
+  it('answers each line of its input with one line, null for an empty query', () => {
+    const lines = cli([], 'sami\n  \n\nkasi(\r\nfish\n').trimEnd().split('\n');
     expect(lines).toHaveLength(5);
-    expect(lines.slice(1, 4)).toEqual(['null', 'null', 'null']);
+    expect(lines.slice(1, 3)).toEqual(['null', 'null']);
     expect(JSON.parse(lines[0])).toEqual(JSON.parse(cli(['sami'])));
+    expect(JSON.parse(lines[3])).toEqual(JSON.parse(cli(['kasi\\('])));
     expect(JSON.parse(lines[4]).matches).toHaveLength(3);
   });
 

@@ -5,14 +5,17 @@
 //                                                     one JSON line per query
 //   npm run --silent search -- [--data DIR] --forms   the forms search derives from each entry
 //
-// A query shorter than two code units, or one that is not a valid pattern (or that the
-// pattern guard refuses), prints null; the reason goes to standard error.
+// Each answer holds the three tiers, "english" (entries whose definitions hold an English word
+// like one of the query's, when some word of the query stands in no definition as it is) and
+// "counts" (how many entries the first two tiers hold without the cap on each pattern step).
+// A query that is empty once white space is taken from its ends prints null. A query that does
+// not run as a pattern is searched as literal text, as the app does.
 import { createInterface } from 'node:readline';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Entry } from '../src/data/entry';
 import { compareFormOf, displayFormOf, formKeys } from '../src/data/fuzzy';
-import { PatternTooCostlyError } from '../src/data/pattern';
-import { SearchState, getResults, newSearchState } from '../src/data/search';
+import { findEnglishLike } from '../src/data/english';
+import { SearchState, getResults, newSearchState, searchedText } from '../src/data/search';
 import { wordSlug } from '../src/data/slug';
 import { loadDataFromDir } from './load-data';
 
@@ -64,11 +67,20 @@ interface Row {
   type: string | undefined;
 }
 
-/** The three tiers of one search. */
+/** An entry of the English block, with the definition word that found it. */
+interface EnglishRow {
+  word: string;
+  definition: string;
+  englishWord: string;
+}
+
+/** The answer to one query: the three tiers, the English block and the uncapped counts. */
 export interface Tiers {
   matches: Row[];
   partMatches: Row[];
   maybeMatches: Row[];
+  english: EnglishRow[];
+  counts: { matches: number; partMatches: number };
 }
 
 function row(entry: Entry): Row {
@@ -80,21 +92,26 @@ function row(entry: Entry): Row {
   };
 }
 
-/** Runs one search; null for a query shorter than two code units or one that cannot run. */
+/** Runs one search; null for a query that is empty once white space is taken from its ends. */
 export function searchTiers(state: SearchState, query: string): Tiers | null {
-  if (query.length < 2) return null;
+  const { text } = searchedText(query);
+  if (text.length === 0) return null;
   state.searchQuery = query;
-  try {
-    getResults(state);
-  } catch (error) {
-    if (!(error instanceof SyntaxError || error instanceof PatternTooCostlyError)) throw error;
-    console.error(`${JSON.stringify(query)}: ${error.message}`);
-    return null;
-  }
+  getResults(state);
+  if (state.literal) console.error(`${JSON.stringify(query)}: searched as literal text`);
+  const uncapped = state.uncapped!;
+  uncapped.advance();
+  const english = text.length > 1 ? findEnglishLike(state.entries, text) : undefined;
   return {
     matches: state.matches!.map(row),
     partMatches: state.partMatches!.map(row),
     maybeMatches: state.maybeMatches!.map(row),
+    english: (english?.entries ?? []).map((entry) => ({
+      word: entry.word,
+      definition: entry.definition,
+      englishWord: english!.englishWord.get(entry)!,
+    })),
+    counts: { matches: uncapped.everyMatch!.length, partMatches: uncapped.everyPartMatch!.length },
   };
 }
 

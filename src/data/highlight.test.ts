@@ -1,6 +1,7 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Entry } from './entry';
-import { highlight, levenstein } from './highlight';
+import { MarkPatterns, highlight, levenstein } from './highlight';
+import { compileMarkPattern } from './pattern';
 import { buildTransducers } from './tavu';
 import { fixtureConfig } from './testing/fixture';
 
@@ -100,5 +101,46 @@ describe('highlight', () => {
     const long = `${'a'.repeat(20_000)}!`;
     expect(highlight(e('kasi', long), 'L2', '(a+)+$', 0)).toBe(long);
     expect(highlight(e('kasi', 'baa'), 'L2', '(a+)+$', 0)).toBe(`b${on('aa')}`);
+  });
+});
+
+describe('a term that does not run as a pattern', () => {
+  beforeAll(() => buildTransducers(fixtureConfig()));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each(['sami(', 'sami[', '(sa+)+\\1'])(
+    'is written to the console once for a whole list under the term %j',
+    (term) => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      for (let row = 0; row < 12; row++) {
+        const entry = e(`kasi${row}`, 'to ask');
+        expect(highlight(entry, 'L1', term, 1)).toBe(`kasi${row}`);
+        expect(highlight(entry, 'L2', term, 1)).toBe('to ask');
+      }
+      expect(log).toHaveBeenCalledTimes(1);
+      expect(log.mock.calls[0][0]).toBeInstanceOf(Error);
+    },
+  );
+
+  it('is compiled once, however many rows ask for it, and a valid term once as well', () => {
+    const compile = vi.fn(compileMarkPattern);
+    const report = vi.fn();
+    const patterns = new MarkPatterns(compile, report);
+    for (let row = 0; row < 30; row++) {
+      expect(() => patterns.get('ka(')).toThrow(SyntaxError);
+      expect(patterns.get('ka').matchRanges('kaka')).toEqual([0, 2, 2, 4]);
+    }
+    expect(compile.mock.calls.map(([source]) => source)).toEqual(['ka(', 'ka']);
+    expect(report).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes on an error that is not about the pattern, and tries again next time', () => {
+    const compile = vi.fn((): never => {
+      throw new TypeError('broken');
+    });
+    const patterns = new MarkPatterns(compile, vi.fn());
+    expect(() => patterns.get('ka')).toThrow(TypeError);
+    expect(() => patterns.get('ka')).toThrow(TypeError);
+    expect(compile).toHaveBeenCalledTimes(2);
   });
 });

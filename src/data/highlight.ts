@@ -35,18 +35,43 @@ export function levenstein(string1: string, string2: string): number {
   return prev[string2.length];
 }
 
-// Compiled patterns by source: a list draws the same term for every row.
-const compiled = new Map<string, PatternMarks>();
-const COMPILED_LIMIT = 32;
+/**
+ * Compiled mark patterns by source: a list draws the same term for every row. A source that
+ * is no valid pattern, or one the pattern guard refuses, is compiled once and reported once;
+ * every later row gets the same error back without another attempt.
+ */
+export class MarkPatterns {
+  private readonly patterns = new Map<string, PatternMarks | Error>();
+
+  constructor(
+    private readonly compile: (source: string) => PatternMarks = compileMarkPattern,
+    private readonly report: (error: Error) => void = (error) => console.error(error),
+    private readonly limit = 32,
+  ) {}
+
+  /** The compiled pattern; throws the pattern's error when it does not compile. */
+  get(source: string): PatternMarks {
+    let pattern = this.patterns.get(source);
+    if (pattern === undefined) {
+      try {
+        pattern = this.compile(source);
+      } catch (error) {
+        if (!(error instanceof SyntaxError || error instanceof PatternTooCostlyError)) throw error;
+        pattern = error;
+        this.report(error);
+      }
+      if (this.patterns.size >= this.limit) this.patterns.clear();
+      this.patterns.set(source, pattern);
+    }
+    if (pattern instanceof Error) throw pattern;
+    return pattern;
+  }
+}
+
+const compiled = new MarkPatterns();
 
 function marksFor(source: string): PatternMarks {
-  let pattern = compiled.get(source);
-  if (pattern === undefined) {
-    pattern = compileMarkPattern(source);
-    if (compiled.size >= COMPILED_LIMIT) compiled.clear();
-    compiled.set(source, pattern);
-  }
-  return pattern;
+  return compiled.get(source);
 }
 
 /** The text with each [start, end) range wrapped as a marked part. */
@@ -67,7 +92,8 @@ function textOf(value: unknown): string {
 /**
  * The markup of one side of a result row for the list's search term and threshold. With no
  * search term the text comes back as it is; so it does when the term is not a valid pattern,
- * or one the pattern guard refuses, so that the row still shows its text.
+ * or one the pattern guard refuses, so that the row still shows its text (the term's error is
+ * written to the console once, not once per row).
  */
 export function highlight(
   entry: Entry,

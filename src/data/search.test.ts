@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Entry } from './entry';
-import { PatternTooCostlyError } from './pattern';
 import {
   SearchState,
   exactPatternSource,
   getRegex,
   getRegexFromSlug,
   getResults,
+  literalQuery,
   newSearchState,
+  QUERY_LIMIT,
 } from './search';
 import { resetL1Search } from './search-l1';
 import { initStore } from './store';
@@ -31,6 +32,12 @@ function run(state: SearchState, query: string): SearchState {
   state.searchQuery = query;
   getResults(state);
   return state;
+}
+
+/** The uncapped tiers of the last search, worked out to the end. */
+function every(state: SearchState) {
+  state.uncapped!.advance();
+  return state.uncapped!;
 }
 
 const show = (list: Entry[] | undefined) =>
@@ -74,13 +81,13 @@ describe('getRegex and getRegexFromSlug', () => {
 });
 
 describe('getResults', () => {
-  it('changes nothing for a query shorter than two code units', () => {
+  it('changes nothing for a query that is empty once white space is taken from its ends', () => {
     const state = searchOver(fixtureEntries());
-    run(state, 'k');
+    run(state, '  ');
     expect(state.matches).toBeUndefined();
     run(state, 'kasi');
     const before = state.matches;
-    run(state, 'k');
+    run(state, ' \t ');
     run(state, '');
     expect(state.matches).toBe(before);
   });
@@ -279,23 +286,6 @@ describe('getResults', () => {
     expect(show(state.partMatches)).toEqual(['x3|jami, then|1|L2']);
   });
 
-  it('stops at a query that is not a pattern, before writing anything, and keeps the tiers', () => {
-    const entries = fixtureEntries();
-    const state = run(searchOver(entries), 'kasi');
-    const before = { ...state };
-    const written = entries.map((entry) => [entry.distance, entry.type]);
-    for (const query of ['kasi(', '[ka', '*ka', 'ka\\']) {
-      state.searchQuery = query;
-      expect(() => getResults(state)).toThrow(SyntaxError);
-    }
-    state.searchQuery = '(a+)+\\1';
-    expect(() => getResults(state)).toThrow(PatternTooCostlyError);
-    expect(state.matches).toBe(before.matches);
-    expect(state.partMatches).toBe(before.partMatches);
-    expect(state.maybeMatches).toBe(before.maybeMatches);
-    expect(entries.map((entry) => [entry.distance, entry.type])).toEqual(written);
-  });
-
   it('runs nested repetition over long definitions to the right tiers', () => {
     const long = 'a'.repeat(30_000);
     const state = run(searchOver([e('b', long), e('c', `${long}!`), e('d', 'b a')]), '(a+)+$');
@@ -305,5 +295,148 @@ describe('getResults', () => {
       ['b1'],
       [],
     ]);
+  });
+});
+
+describe('getResults on the queries people actually type', () => {
+  const entries = () => [
+    e('kasi', 'to ask for something'),
+    e('tam kasi', 'ask him'),
+    e('sami', 'fish'),
+    e('a', 'and'),
+    e('A', 'capital a'),
+    e('á', 'yes'),
+    e('\u0294', 'glottal stop'),
+    e('ab', 'a pair'),
+    e('zzzz', 'kasi( is odd'),
+    e('zzzy', 'see [ka] here'),
+    e('zzzx', 'ends in ka\\'),
+    e('zzzw', 'the sign (a+)+\\1 means'),
+  ];
+
+  it.each(['kasi ', ' kasi', '\tkasi  ', 'kasi\u00a0', '\nkasi\n'])(
+    'searches %j without the white space at its ends, and leaves the query as typed',
+    (query) => {
+      const plain = tiers(run(searchOver(entries()), 'kasi'));
+      const state = run(searchOver(entries()), query);
+      expect(tiers(state)).toEqual(plain);
+      expect(state.searchQuery).toBe(query);
+      expect(state.searchedQuery).toBe('kasi');
+    },
+  );
+
+  it.each([
+    ['kasi(', 'zzzz|kasi( is odd|0|L2', 'matches'],
+    ['[ka', 'zzzy|see [ka] here|1|L2', 'partMatches'],
+    ['ka\\', 'zzzx|ends in ka\\|0|L2', 'matches'],
+    ['(a+)+\\1', 'zzzw|the sign (a+)+\\1 means|0|L2', 'matches'],
+  ])('searches %j, which does not run as a pattern, as literal text', (query, row, tier) => {
+    const state = run(searchOver(entries()), 'kasi');
+    run(state, query);
+    expect(state.literal).toBe(true);
+    expect(state.searchedQuery).toBe(literalQuery(query));
+    expect(show(state[tier as 'matches'])).toContain(row);
+  });
+
+  it.each(['*ka', 'ka)', 'zz{2'])(
+    'answers %j, which does not run as a pattern, with its own tiers, empty when the literal finds nothing',
+    (query) => {
+      const state = run(searchOver(entries()), 'kasi');
+      run(state, query);
+      expect(tiers(state)).toEqual({ matches: [], partMatches: [], maybeMatches: [] });
+    },
+  );
+
+  it('escapes every pattern character and nothing else', () => {
+    expect(literalQuery('a\\^$.|?*+()[]{}b-/,')).toBe(
+      'a\\\\\\^\\$\\.\\|\\?\\*\\+\\(\\)\\[\\]\\{\\}b-/,',
+    );
+    expect(new RegExp(literalQuery('a\\^$.|?*+()[]{}b')).test('a\\^$.|?*+()[]{}b')).toBe(true);
+  });
+
+  it.each([
+    ['a', ['a|and', 'A|capital a']],
+    ['A', ['a|and', 'A|capital a']],
+    [' a ', ['a|and', 'A|capital a']],
+    ['á', ['á|yes']],
+    ['7', ['\u0294|glottal stop']],
+    ['z', []],
+  ])('finds for the single letter %j only the words that are that letter', (query, rows) => {
+    const state = run(searchOver(entries()), query);
+    expect(tiers(state)).toEqual({
+      matches: rows.map((row) => `${row}|0|L1`),
+      partMatches: [],
+      maybeMatches: [],
+    });
+    expect(every(state).everyMatch).toEqual(state.matches);
+  });
+
+  it('searches only the first QUERY_LIMIT code units of a long paste, and says so', () => {
+    const paste = `kasi ${'tam '.repeat(400)}`;
+    const state = run(searchOver(entries()), paste);
+    expect(state.queryCut).toBe(true);
+    expect(state.searchedQuery).toBe(paste.slice(0, QUERY_LIMIT));
+    const cut = run(searchOver(entries()), paste.slice(0, QUERY_LIMIT));
+    expect(tiers(state)).toEqual(tiers(cut));
+    expect(run(state, 'kasi').queryCut).toBe(false);
+  });
+});
+
+describe('the tiers without the cap on each pattern step', () => {
+  it('are worked out only when asked, and in slices when given a budget', () => {
+    const many = Array.from({ length: 3000 }, (_, i) => e(`w${i}`, i % 3 ? 'a dog' : 'dog'));
+    const state = run(searchOver(many), 'dog');
+    const uncapped = state.uncapped!;
+    expect(uncapped.done).toBe(false);
+    let slices = 1;
+    while (!uncapped.advance(0)) slices++;
+    expect(slices).toBeGreaterThan(2);
+    expect(uncapped.everyMatch).toHaveLength(3000);
+    expect(uncapped.everyMatch?.slice(0, 1000).every((entry) => entry.definition === 'dog')).toBe(
+      true,
+    );
+  });
+
+  const dogs = () => {
+    const list = Array.from({ length: 12 }, (_, i) => e(`w${String(i).padStart(2, '0')}`, 'dog'));
+    list.push(e('x1', 'a dog'), e('x2', 'dogs'), e('x3', 'hotdog stand'));
+    return list;
+  };
+
+  it('holds every exact and partial match, in the order of the tiers', () => {
+    const state = run(searchOver(dogs()), 'dog');
+    expect(state.matches).toHaveLength(9);
+    const { everyMatch, everyPartMatch } = every(state);
+    expect(everyMatch?.map((entry) => entry.word)).toEqual([
+      ...Array.from({ length: 12 }, (_, i) => `w${String(i).padStart(2, '0')}`),
+      'x1',
+    ]);
+    expect(everyPartMatch?.map((entry) => entry.word)).toEqual(['x2', 'x3']);
+    expect(everyMatch?.slice(0, 9)).toEqual(state.matches);
+  });
+
+  it('leaves the entries beyond the cap as they were, so the tiers write what they always did', () => {
+    const list = dogs();
+    const state = searchOver(list);
+    for (const entry of list) {
+      entry.distance = 7;
+      entry.type = 'L1';
+    }
+    run(state, 'dog');
+    every(state);
+    const beyond = list.filter((entry) => !state.matches!.includes(entry) && entry.word < 'x');
+    expect(beyond).toHaveLength(3);
+    expect(beyond.map((entry) => [entry.distance, entry.type])).toEqual([
+      [7, 'L1'],
+      [7, 'L1'],
+      [7, 'L1'],
+    ]);
+  });
+
+  it('is the tiers themselves when no step reaches the cap', () => {
+    const state = run(searchOver(fixtureEntries()), 'kasi');
+    expect(state.uncapped?.done).toBe(true);
+    expect(state.uncapped?.everyMatch).toBe(state.matches);
+    expect(state.uncapped?.everyPartMatch).toBe(state.partMatches);
   });
 });

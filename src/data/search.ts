@@ -5,11 +5,11 @@
  * command line, the benchmark and the tests all run the same code.
  */
 import { Entry } from './entry';
-import { foldText } from './case-fold';
-import { PatternTest, compileSearchPattern } from './pattern';
-import { Prefilter } from './prefilter';
+import { PatternTest, PatternTooCostlyError, compileSearchPattern } from './pattern';
+import { column, shortestFound, slugs, textOf, texts } from './search-columns';
+import { PatternSteps, QueryPatterns, mergeTiers, slugStep } from './search-merge';
+import { UncappedTiers, reachedCap } from './search-uncapped';
 import { searchL1 } from './search-l1';
-import { slug, wordSlug } from './slug';
 import { tavu } from './tavu';
 import { toDataForm } from './unicode-form';
 
@@ -25,6 +25,18 @@ export interface SearchState {
   matches?: Entry[];
   partMatches?: Entry[];
   maybeMatches?: Entry[];
+  /**
+   * The text the last completed search looked for: the query without white space at its
+   * ends, cut at QUERY_LIMIT code units, and written as literal text when the query does not
+   * run as a pattern. The result lists mark their rows for this text.
+   */
+  searchedQuery?: string;
+  /** Whether the last completed search was cut at QUERY_LIMIT code units. */
+  queryCut?: boolean;
+  /** Whether the last completed search ran the query as literal text. */
+  literal?: boolean;
+  /** The first two tiers of the last completed search without the caps, worked out on demand. */
+  uncapped?: UncappedTiers;
 }
 
 /** A search state with the screen's starting values over `entries`. */
@@ -39,8 +51,23 @@ export function newSearchState(entries: Entry[]): SearchState {
   };
 }
 
-/** How many entries one pattern step collects at most. */
-export const PATTERN_STEP_LIMIT = 9;
+export { PATTERN_STEP_LIMIT } from './search-columns';
+
+/** How many code units of a query are searched at most; a paste can be far longer. */
+export const QUERY_LIMIT = 200;
+
+/** The query as it is searched: white space at both ends removed, cut at QUERY_LIMIT. */
+export function searchedText(query: string): { text: string; cut: boolean } {
+  const trimmed = query.trim();
+  return trimmed.length > QUERY_LIMIT
+    ? { text: trimmed.slice(0, QUERY_LIMIT), cut: true }
+    : { text: trimmed, cut: false };
+}
+
+/** The query with every pattern character escaped, so that it matches as literal text. */
+export function literalQuery(query: string): string {
+  return query.replace(/[\\^$.|?*+()[\]{}]/g, '\\$&');
+}
 
 /** The whole-word pattern: the text at the start or after white space, then a terminator. */
 export function exactPatternSource(normalised: string): string {
@@ -50,171 +77,6 @@ export function exactPatternSource(normalised: string): string {
 /** The part-of-a-word pattern: the text as a prefix, a suffix or an infix of a longer run. */
 export function partialPatternSource(typed: string): string {
   return `(^|\\s)(${typed})\\S|\\S(${typed})(\\s|$)|\\S(${typed})\\S`;
-}
-
-// Texts and slugs of one field for every entry of a list, built on first use: the dictionary
-// never changes, and a scan then reads plain arrays.
-const columns = new WeakMap<readonly Entry[], Map<string, string[]>>();
-
-function column(entries: readonly Entry[], name: string, make: () => string[]): string[] {
-  let byName = columns.get(entries);
-  if (byName === undefined) {
-    byName = new Map();
-    columns.set(entries, byName);
-  }
-  let values = byName.get(name);
-  if (values === undefined || values.length !== entries.length) {
-    values = make();
-    byName.set(name, values);
-  }
-  return values;
-}
-
-function textOf(entry: Entry, field: string): string {
-  const value = (entry as unknown as Record<string, unknown>)[field];
-  return typeof value === 'string' ? value : '';
-}
-
-function texts(entries: readonly Entry[], field: string): string[] {
-  return column(entries, `text:${field}`, () => entries.map((entry) => textOf(entry, field)));
-}
-
-function slugs(entries: readonly Entry[], field: string): string[] {
-  return column(entries, `slug:${field}`, () =>
-    entries.map((entry) => (field === 'word' ? wordSlug(entry) : slug(textOf(entry, field)))),
-  );
-}
-
-/** The texts of a column joined into one text, each followed by a separator. */
-interface JoinedColumn {
-  joined: string;
-  /** Where each text starts, and where the next would start after the last one. */
-  starts: Int32Array;
-}
-
-const joinedColumns = new WeakMap<readonly Entry[], Map<string, JoinedColumn>>();
-
-/**
- * A column joined into one text, case-folded or as it is. A literal found across a separator
- * only adds a candidate, which the pattern itself then turns down.
- */
-function joinedColumn(
-  entries: readonly Entry[],
-  name: string,
-  values: readonly string[],
-  fold: boolean,
-): JoinedColumn {
-  let byName = joinedColumns.get(entries);
-  if (byName === undefined) {
-    byName = new Map();
-    joinedColumns.set(entries, byName);
-  }
-  const key = `${fold ? 'folded' : 'plain'}:${name}`;
-  let column = byName.get(key);
-  if (column === undefined || column.starts.length !== values.length + 1) {
-    const starts = new Int32Array(values.length + 1);
-    let at = 0;
-    values.forEach((value, i) => {
-      starts[i] = at;
-      at += value.length + 1;
-    });
-    starts[values.length] = at;
-    const texts = fold ? values.map(foldText) : values;
-    column = { joined: texts.join('\u0000') + '\u0000', starts };
-    byName.set(key, column);
-  }
-  return column;
-}
-
-const lengthColumns = new WeakMap<readonly string[], Int32Array>();
-
-function lengthsOf(values: readonly string[]): Int32Array {
-  let lengths = lengthColumns.get(values);
-  if (lengths === undefined) {
-    lengths = Int32Array.from(values, (value) => value.length);
-    lengthColumns.set(values, lengths);
-  }
-  return lengths;
-}
-
-/**
- * Marks with 1 the texts of a column that meet the prefilter, or gives undefined when the
- * condition holds for so many texts that testing them all is cheaper than marking them.
- */
-function candidates(filter: Prefilter, column: JoinedColumn): Uint8Array | undefined {
-  const count = column.starts.length - 1;
-  if (filter.kind === 'any') return undefined;
-  if (filter.kind === 'literal') {
-    const marks = new Uint8Array(count);
-    const { joined, starts } = column;
-    const most = count >> 3;
-    let hits = 0;
-    let text = 0;
-    for (let at = joined.indexOf(filter.text); at >= 0;) {
-      while (starts[text + 1] <= at) text++;
-      marks[text++] = 1;
-      if (++hits > most) return undefined;
-      if (text >= count) break;
-      at = joined.indexOf(filter.text, starts[text]);
-    }
-    return marks;
-  }
-  const parts = filter.parts.map((part) => candidates(part, column));
-  if (filter.kind === 'oneOf') {
-    if (parts.some((part) => part === undefined)) return undefined;
-    const marks = parts[0]!;
-    for (const other of parts.slice(1)) for (let i = 0; i < count; i++) marks[i] |= other![i];
-    return marks;
-  }
-  const known = parts.filter((part): part is Uint8Array => part !== undefined);
-  if (known.length === 0) return undefined;
-  const marks = known[0];
-  for (const other of known.slice(1)) for (let i = 0; i < count; i++) marks[i] &= other[i];
-  return marks;
-}
-
-/**
- * The first PATTERN_STEP_LIMIT entries, by the length of their `lengths` text and then in list
- * order, whose `tested` text the pattern finds. Texts that lack what the pattern's prefilter
- * asks for, and texts that could not enter the kept set any more, are not tested at all.
- */
-function shortestFound(
-  entries: readonly Entry[],
-  tested: readonly string[],
-  testedName: string,
-  lengths: readonly string[],
-  pattern: PatternTest,
-): Entry[] {
-  const filter = pattern.prefilter;
-  const marks =
-    filter === undefined
-      ? undefined
-      : candidates(filter, joinedColumn(entries, testedName, tested, true));
-  if (pattern.firstShortest !== undefined) {
-    const { joined, starts } = joinedColumn(entries, testedName, tested, false);
-    const kept = pattern.firstShortest(
-      joined,
-      starts,
-      lengthsOf(lengths),
-      PATTERN_STEP_LIMIT,
-      marks,
-    );
-    return kept.map((i) => entries[i]);
-  }
-  const kept: number[] = [];
-  for (let i = 0; i < entries.length; i++) {
-    if (marks !== undefined && marks[i] === 0) continue;
-    const length = lengths[i].length;
-    if (kept.length === PATTERN_STEP_LIMIT && length >= lengths[kept[kept.length - 1]].length) {
-      continue;
-    }
-    if (!pattern.test(tested[i])) continue;
-    let at = kept.length;
-    while (at > 0 && lengths[kept[at - 1]].length > length) at--;
-    kept.splice(at, 0, i);
-    if (kept.length > PATTERN_STEP_LIMIT) kept.pop();
-  }
-  return kept.map((i) => entries[i]);
 }
 
 function asPattern(pattern: string | PatternTest): PatternTest {
@@ -252,97 +114,128 @@ export function getRegexFromSlug(
   );
 }
 
-/** First-collected entry of each (word, definition) pair. */
-class FirstByText {
-  private readonly byWord = new Map<string, Map<string, Entry>>();
+function compileQueryPatterns(typed: string, normalised: string): QueryPatterns {
+  const exactSource = exactPatternSource(normalised);
+  const partialSource = partialPatternSource(typed);
+  return {
+    exact: compileSearchPattern(exactSource),
+    partial: compileSearchPattern(partialSource),
+    slug: compileSearchPattern(`${partialSource}|${exactSource}`),
+  };
+}
 
-  get(entry: Entry): Entry | undefined {
-    return this.byWord.get(entry.word)?.get(entry.definition);
-  }
-
-  /** Records the entry unless its pair is known; tells whether it was new. */
-  add(entry: Entry): boolean {
-    let byDefinition = this.byWord.get(entry.word);
-    if (byDefinition === undefined) {
-      byDefinition = new Map();
-      this.byWord.set(entry.word, byDefinition);
-    }
-    if (byDefinition.has(entry.definition)) return false;
-    byDefinition.set(entry.definition, entry);
-    return true;
-  }
+/** Whether an error means that a text cannot run as a search pattern. */
+export function isPatternError(error: unknown): error is SyntaxError | PatternTooCostlyError {
+  return error instanceof SyntaxError || error instanceof PatternTooCostlyError;
 }
 
 /**
- * Runs the search for `state.searchQuery` and replaces the three tiers. A query shorter than
- * two code units, as typed, changes nothing; a longer one is searched in the Unicode form the
- * dictionary is written in.
- *
- * A query that does not form a valid pattern throws the platform's SyntaxError, and one the
- * pattern guard refuses throws a PatternTooCostlyError; either is thrown before anything is
- * written onto an entry, so the tiers keep the lists of the last completed search. The screen
- * lets the error reach the framework's error handler, which logs it.
+ * The tiers of a query of two or more code units, written onto `state`, with the uncapped
+ * first two tiers beside them. Throws, before anything is written onto an entry, when the
+ * query does not run as a pattern.
  */
-export function getResults(state: SearchState): void {
-  const typed = state.searchQuery ?? '';
-  if (typed.length < 2) return;
-  const query = toDataForm(typed);
-
+function runTiers(state: SearchState, query: string): void {
   const normalised = tavu.convertQuery(query);
-  const exactSource = exactPatternSource(normalised);
-  const partialSource = partialPatternSource(query);
-  const exact = compileSearchPattern(exactSource);
-  const partial = compileSearchPattern(partialSource);
-  const slugPattern = compileSearchPattern(`${partialSource}|${exactSource}`);
+  const patterns = compileQueryPatterns(query, normalised);
 
-  const l1Exact = getRegex(state, exact, 'word');
-  const l2Exact = getRegex(state, exact);
-  const l1Partial = getRegex(state, partial, 'word');
-  const l2Partial = getRegex(state, partial);
-  const taken = new Set([...l1Exact, ...l2Exact, ...l1Partial, ...l2Partial]);
-  const l1PartialSlug = getRegexFromSlug(state, slugPattern).filter((entry) => !taken.has(entry));
+  const l1Exact = getRegex(state, patterns.exact, 'word');
+  const l2Exact = getRegex(state, patterns.exact);
+  const l1Partial = getRegex(state, patterns.partial, 'word');
+  const l2Partial = getRegex(state, patterns.partial);
+  const slugFound = getRegexFromSlug(state, patterns.slug);
+  const found = { l1Exact, l2Exact, l1Partial, l2Partial };
+  const steps: PatternSteps = { ...found, l1PartialSlug: slugStep(slugFound, found) };
   const target = searchL1(normalised);
+  const carried = new Map<Entry, number>();
+  for (const [, entry] of target) carried.set(entry, entry.distance!);
 
-  const allMatches: Entry[] = [];
-  const collect = (list: Entry[], type: 'L1' | 'L2', distance: number) => {
-    for (const entry of list) {
-      entry.type = type;
-      entry.distance = distance;
-      allMatches.push(entry);
-    }
-  };
-  collect(l1Exact, 'L1', state.matchThreshold);
-  collect(l2Exact, 'L2', state.matchThreshold);
-  collect(l1Partial, 'L1', state.partialThreshold);
-  collect(l1PartialSlug, 'L1', state.partialThreshold);
-  collect(l2Partial, 'L2', state.partialThreshold);
+  const merged = mergeTiers(state, steps, target, carried);
+  for (const [entry, distance] of merged.distances) entry.distance = distance;
+  for (const [entry, type] of merged.types) entry.type = type;
+  state.matches = merged.matches;
+  state.partMatches = merged.partMatches;
+  state.maybeMatches = merged.maybeMatches;
 
-  const first = new FirstByText();
-  for (const entry of allMatches) first.add(entry);
-  for (const [distance, entry] of target) {
-    entry.type = 'L1';
-    const met = first.get(entry);
-    if (met === undefined) {
-      allMatches.push(entry);
-      first.add(entry);
-    } else if (met.distance! > distance) {
-      met.distance = distance + state.approxWeight;
-    }
+  // A step that stayed under its cap found all there is; when all five did, so did the tiers.
+  if (![l1Exact, l2Exact, l1Partial, l2Partial, slugFound].some(reachedCap)) {
+    state.uncapped = new UncappedTiers({
+      matches: merged.matches,
+      partMatches: merged.partMatches,
+    });
+    return;
   }
+  const { entries, matchThreshold, partialThreshold, maybeThreshold, approxWeight } = state;
+  state.uncapped = new UncappedTiers({
+    state: { entries, matchThreshold, partialThreshold, maybeThreshold, approxWeight },
+    patterns,
+    steps,
+    slugFound,
+    target,
+    carried,
+  });
+}
 
-  const matches: Entry[] = [];
-  const partMatches: Entry[] = [];
-  const maybeMatches: Entry[] = [];
-  const placed = new Set<Entry>();
-  for (const entry of allMatches) {
-    if (first.get(entry) !== entry || placed.has(entry)) continue;
-    placed.add(entry);
-    const value = entry.distance!;
-    if (value <= state.matchThreshold) matches.push(entry);
-    else if (value <= state.partialThreshold) partMatches.push(entry);
-    else if (value <= state.maybeThreshold) maybeMatches.push(entry);
+// Lower-cased words, for the search of a single letter.
+function lowerWords(entries: readonly Entry[]): string[] {
+  return column(entries, 'lower:word', () =>
+    entries.map((entry) => textOf(entry, 'word').toLowerCase()),
+  );
+}
+
+/**
+ * A one-letter query: the entries whose lower-cased word is the normalised, lower-cased
+ * letter, in dictionary order, as matches of the first language.
+ */
+function runLetter(state: SearchState, letter: string): void {
+  const needle = tavu.convertQuery(letter).toLowerCase();
+  const words = lowerWords(state.entries);
+  const matches = state.entries.filter((_, i) => words[i] === needle);
+  for (const entry of matches) {
+    entry.type = 'L1';
+    entry.distance = state.matchThreshold;
   }
   state.matches = matches;
-  state.partMatches = partMatches;
-  state.maybeMatches = maybeMatches;
+  state.partMatches = [];
+  state.maybeMatches = [];
+  state.uncapped = new UncappedTiers({ matches, partMatches: [] });
+}
+
+/**
+ * Runs the search for `state.searchQuery` and replaces the three tiers.
+ *
+ * The query is searched without white space at its ends and cut at QUERY_LIMIT code units; an
+ * empty query changes nothing, and a single letter finds only the words that are that letter.
+ * A query that does not form a valid pattern, or one the pattern guard refuses, is searched
+ * as literal text instead, so the tiers always answer the query on screen; should even the
+ * literal not run (a transducer can rewrite it), the tiers come back empty.
+ */
+export function getResults(state: SearchState): void {
+  const { text: typed, cut } = searchedText(state.searchQuery ?? '');
+  if (typed.length === 0) return;
+  // Lengths count what was typed; the search itself runs in the dictionary's Unicode form.
+  const text = toDataForm(typed);
+  state.queryCut = cut;
+  state.literal = false;
+  state.searchedQuery = text;
+  if (typed.length === 1) {
+    runLetter(state, text);
+    return;
+  }
+  try {
+    runTiers(state, text);
+    return;
+  } catch (error) {
+    if (!isPatternError(error)) throw error;
+  }
+  const literal = literalQuery(text);
+  state.literal = true;
+  state.searchedQuery = literal;
+  try {
+    runTiers(state, literal);
+  } catch (error) {
+    if (!isPatternError(error)) throw error;
+    console.error(error);
+    state.matches = state.partMatches = state.maybeMatches = [];
+    state.uncapped = new UncappedTiers({ matches: [], partMatches: [] });
+  }
 }

@@ -1,7 +1,17 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, ViewChild } from '@angular/core';
+import { IonSearchbar } from '@ionic/angular';
+import { EnglishLike, englishTerm, findEnglishLike } from '../../data/english';
 import { Entry } from '../../data/entry';
-import { getResults } from '../../data/search';
+import { QUERY_LIMIT, getResults, searchedText } from '../../data/search';
+import { UncappedTiers } from '../../data/search-uncapped';
 import { TAVUInfo } from '../../data/store';
+import { TypingHint, specialLetters, typingHints } from '../../data/typing-help';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { BackgroundWork } from './background-work';
+import { GrowingList } from './growing-list';
+
+/** Where the choice to fold the row of letter keys away is kept. */
+export const LETTER_KEYS_KEY = 'search.letterKeys';
 
 /** The Search screen: the search bar and the three result tiers. */
 @Component({
@@ -10,7 +20,7 @@ import { TAVUInfo } from '../../data/store';
   styleUrl: './search.page.scss',
   standalone: false,
 })
-export class Search {
+export class Search implements OnDestroy {
   /** Every entry, in dictionary order. */
   entries: Entry[] = TAVUInfo?.allEntries ?? [];
   /** The search bar's current text. */
@@ -23,6 +33,60 @@ export class Search {
   matches: Entry[] | undefined;
   partMatches: Entry[] | undefined;
   maybeMatches: Entry[] | undefined;
+  /** What the last completed search looked for, and how it read the query. */
+  searchedQuery: string | undefined;
+  queryCut: boolean | undefined;
+  literal: boolean | undefined;
+  /** The first two tiers of the last search without the caps, worked out in the background. */
+  uncapped: UncappedTiers | undefined;
+  /** The uncapped tiers once worked out; until then no "Show all" control is offered. */
+  everyMatch: Entry[] | undefined;
+  everyPartMatch: Entry[] | undefined;
+  private readonly uncappedWork = new BackgroundWork();
+  /** The English block of the last search. */
+  english: EnglishLike | undefined;
+  /** The term that marks the English block's rows. */
+  englishTerm = '';
+  /** The query the English block names in its heading. */
+  englishQuery = '';
+
+  /** The uncapped tiers, once the user asked for them; they fill in over a few frames. */
+  readonly allMatches = new GrowingList<Entry>(() => this.changes.detectChanges());
+  readonly allPartMatches = new GrowingList<Entry>(() => this.changes.detectChanges());
+  /** Whether the user asked to see every match, or every partial match. */
+  showingAllMatches = false;
+  showingAllPartMatches = false;
+
+  readonly l1Name = TAVUInfo?.config?.L1?.name ?? '';
+  readonly l2Name = TAVUInfo?.config?.L2?.name ?? '';
+  readonly queryLimit = QUERY_LIMIT;
+  /** Keys for the letters a plain keyboard lacks, and the plain stand-ins search accepts. */
+  readonly letters = specialLetters(TAVUInfo?.config);
+  readonly hints: TypingHint[] = typingHints(TAVUInfo?.config);
+  /** Whether the row of letter keys is folded away; remembered across runs. */
+  lettersFolded = false;
+
+  @ViewChild(IonSearchbar) private searchbar: IonSearchbar | undefined;
+
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly changes: ChangeDetectorRef,
+  ) {
+    // A stored value other than "folded", or none at all, leaves the keys shown.
+    this.store.get(LETTER_KEYS_KEY).then(
+      (stored) => {
+        this.lettersFolded = stored === 'folded';
+        this.changes.markForCheck();
+      },
+      (error: unknown) => console.error(error),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.uncappedWork.stop();
+    this.allMatches.stop();
+    this.allPartMatches.stop();
+  }
 
   /** Takes the search bar's text and runs the search on it. */
   onInput(value: string | null | undefined): void {
@@ -30,9 +94,54 @@ export class Search {
     this.getResults();
   }
 
-  /** Recomputes the tiers from `searchQuery`; a query shorter than two code units changes nothing. */
+  /**
+   * Recomputes the tiers and the English block from `searchQuery`; a query that is empty once
+   * white space is taken from its ends changes nothing.
+   */
   getResults(): void {
+    const { text } = searchedText(this.searchQuery);
+    if (text.length === 0) return;
     getResults(this);
+    this.english = text.length > 1 ? findEnglishLike(this.entries, text) : undefined;
+    this.englishTerm = englishTerm(this.english?.words ?? []);
+    this.englishQuery = text;
+    this.showingAllMatches = this.showingAllPartMatches = false;
+    this.allMatches.stop();
+    this.allPartMatches.stop();
+    this.workOutUncapped();
+  }
+
+  /** Works out the uncapped tiers after the results are painted, unless they are known already. */
+  private workOutUncapped(): void {
+    const uncapped = this.uncapped;
+    this.everyMatch = this.everyPartMatch = undefined;
+    this.uncappedWork.stop();
+    if (uncapped === undefined) return;
+    const finished = () => {
+      this.everyMatch = uncapped.everyMatch;
+      this.everyPartMatch = uncapped.everyPartMatch;
+    };
+    if (uncapped.done) {
+      finished();
+      return;
+    }
+    this.uncappedWork.start(
+      (budget) => uncapped.advance(budget),
+      () => {
+        finished();
+        this.changes.detectChanges();
+      },
+    );
+  }
+
+  /** How many code units of the query are searched: 0 hides the results area. */
+  get searchedLength(): number {
+    return searchedText(this.searchQuery).text.length;
+  }
+
+  /** The term the result lists mark their rows for. */
+  get listTerm(): string {
+    return this.searchedQuery ?? this.searchQuery;
   }
 
   /** Whether all three tiers exist and are empty. */
@@ -47,5 +156,71 @@ export class Search {
   /** The text shown when a completed search found nothing, with the query as typed. */
   get nothingFoundText(): string {
     return `Sorry, we couldn't find any words matching '${this.searchQuery}'. Please try something else.`;
+  }
+
+  /** The hint under the bar while only one letter is typed. */
+  get oneLetterHint(): string {
+    return `Type two or more letters to search in ${this.l1Name} or ${this.l2Name}.`;
+  }
+
+  /** The rows of the first tier: the capped tier, or all of it once asked for. */
+  get matchRows(): Entry[] | undefined {
+    return this.showingAllMatches ? this.allMatches.shown : this.matches;
+  }
+
+  /** The rows of the second tier: the capped tier, or all of it once asked for. */
+  get partMatchRows(): Entry[] | undefined {
+    return this.showingAllPartMatches ? this.allPartMatches.shown : this.partMatches;
+  }
+
+  /** Whether the first tier holds fewer entries than the uncapped search found. */
+  get moreMatches(): boolean {
+    return !this.showingAllMatches && (this.everyMatch?.length ?? 0) > (this.matches?.length ?? 0);
+  }
+
+  /** Whether the second tier holds fewer entries than the uncapped search found. */
+  get morePartMatches(): boolean {
+    return (
+      !this.showingAllPartMatches &&
+      (this.everyPartMatch?.length ?? 0) > (this.partMatches?.length ?? 0)
+    );
+  }
+
+  showAllMatches(): void {
+    this.showingAllMatches = true;
+    this.allMatches.start(this.everyMatch ?? []);
+  }
+
+  showAllPartMatches(): void {
+    this.showingAllPartMatches = true;
+    this.allPartMatches.start(this.everyPartMatch ?? []);
+  }
+
+  /** Folds the letter keys away or brings them back, and keeps the choice. */
+  toggleLetters(): void {
+    this.lettersFolded = !this.lettersFolded;
+    this.store
+      .set(LETTER_KEYS_KEY, this.lettersFolded ? 'folded' : 'shown')
+      .catch((error: unknown) => console.error(error));
+  }
+
+  /**
+   * Puts a letter into the search bar at the cursor, in place of any selection, searches
+   * again and leaves the cursor after the letter, with the focus in the field.
+   */
+  async insertLetter(letter: string): Promise<void> {
+    const input = await this.searchbar?.getInputElement();
+    const value = this.searchQuery;
+    const start = input?.selectionStart ?? value.length;
+    const end = input?.selectionEnd ?? start;
+    const next = value.slice(0, start) + letter + value.slice(end);
+    if (input !== undefined) input.value = next;
+    this.onInput(next);
+    if (input !== undefined) {
+      input.focus();
+      input.setSelectionRange(start + letter.length, start + letter.length);
+    }
+    // The search ran after an await, outside the click that started it.
+    this.changes.markForCheck();
   }
 }

@@ -1,0 +1,168 @@
+// Everyday queries typed into the real search bar on the shipped dictionary: spaces from a
+// phone keyboard, brackets, single letters, long pastes, long result lists, English endings
+// and misspellings, and the letters a plain keyboard lacks.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppHarness, openApp, waitForApp } from './browser';
+import { TierName, rowMarkup, tierRows, typeQuery } from './fixture-app';
+
+const SEARCH_INPUT = 'page-search ion-searchbar input';
+
+describe('a search that forgives, on the shipped dictionary', () => {
+  let app: AppHarness;
+
+  beforeAll(async () => {
+    app = await openApp({ path: '' });
+    await waitForApp(app.page);
+  });
+  afterAll(() => app.close());
+
+  const headings = () => app.page.locator('page-search .results h2').allTextContents();
+  const input = () => app.page.locator(SEARCH_INPUT);
+
+  /** The headings and every row of every block, as shown. */
+  async function shown() {
+    const blocks: Record<string, [string, string][]> = {};
+    for (const tier of ['matches', 'part-matches', 'maybe-matches'] as TierName[]) {
+      blocks[tier] = await rowMarkup(tierRows(app.page, tier));
+    }
+    blocks['english'] = await rowMarkup(
+      app.page.locator('page-search section.english-like .entry-row .entry'),
+    );
+    return { headings: await headings(), blocks };
+  }
+
+  /** Types a query and waits until the screen has settled on its answer. */
+  async function search(query: string) {
+    await typeQuery(app.page, query);
+    let last = '';
+    await expect
+      .poll(async () => {
+        const now = JSON.stringify(await shown());
+        const same = now === last;
+        last = now;
+        return same;
+      })
+      .toBe(true);
+    return shown();
+  }
+
+  it.each(['dog', 'aʔkəy'])(
+    'gives %j with spaces at its ends the tiers it has without',
+    async (query) => {
+      const plain = await search(query);
+      expect(plain.headings).toContain('Matches');
+      expect(await search(`${query} `)).toEqual(plain);
+      expect(await search(`  ${query}  `)).toEqual(plain);
+      expect(await input().inputValue()).toBe(`  ${query}  `);
+    },
+  );
+
+  it.each(['a(', 'dog)', 'x[', '*a', 'a\\'])(
+    'never leaves the "dog" results under %j, which is no valid pattern',
+    async (query) => {
+      const dog = await search('dog');
+      const errors = app.errors.length;
+      const after = await search(query);
+      expect(after).not.toEqual(dog);
+      expect(app.errors.slice(errors)).toEqual([]);
+      if (after.headings.length === 0) {
+        expect(await app.page.locator('page-search .nothing-found').textContent()).toContain(
+          `matching '${query}'`,
+        );
+      }
+    },
+  );
+
+  it.each(['a', 'á', 'e', 'ə', 'i'])(
+    'finds the one-letter headword %j by its letter',
+    async (letter) => {
+      const found = await search(letter);
+      expect(found.headings).toEqual(['Matches']);
+      expect(found.blocks['matches'].length).toBeGreaterThan(0);
+      expect(found.blocks['matches'].every(([word]) => word.replace(/[[\]]/g, '') === letter)).toBe(
+        true,
+      );
+      expect(await app.page.locator('page-search .search-hint').textContent()).toBe(
+        'Type two or more letters to search in Ostrevan or English.',
+      );
+    },
+  );
+
+  it('searches only the start of a long paste, says so, and still answers', async () => {
+    await input().fill(`dog ${'and the dog '.repeat(60)}`);
+    await expect
+      .poll(() => app.page.locator('page-search .search-hint').textContent())
+      .toContain('Only the first 200 characters');
+    await expect.poll(() => headings()).not.toEqual([]);
+    await input().fill('dog');
+    await expect.poll(() => app.page.locator('page-search .search-hint').count()).toBe(0);
+  });
+
+  it('lists every exact match of "dog" behind "Show all N"', async () => {
+    await search('dog');
+    const matches = tierRows(app.page, 'matches');
+    expect(await matches.count()).toBe(9);
+    const control = app.page.locator('page-search section.matches button.show-all');
+    const label = (await control.textContent())!.trim();
+    const count = Number(/^Show all (\d+)$/.exec(label)?.[1]);
+    expect(count).toBeGreaterThan(9);
+    await control.click();
+    await expect.poll(() => matches.count()).toBe(count);
+    const rows = await rowMarkup(matches);
+    expect(rows.every(([, definition]) => /\bdog\b/i.test(definition.replace(/[[\]]/g, '')))).toBe(
+      true,
+    );
+    expect(await control.count()).toBe(0);
+    await search('dogs');
+    await search('dog');
+    expect(await matches.count()).toBe(9);
+  });
+
+  it.each([
+    ['dogs', 'dog'],
+    ['trees', 'tree'],
+    ['eating', 'eat'],
+    ['grandmoter', 'grandmother'],
+    ['freind', 'friend'],
+  ])('shows for %j the entries of the English word %j in their own block', async (query, word) => {
+    const found = await search(query);
+    expect(found.headings.at(-1)).toBe(`English words like '${query}'`);
+    const rows = found.blocks['english'];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThanOrEqual(10);
+    expect(rows.some(([, definition]) => definition.includes(`[${word}]`))).toBe(true);
+  });
+
+  it('puts a special letter into the field at the cursor and keeps the focus there', async () => {
+    await typeQuery(app.page, 'kasi');
+    await input().press('ArrowLeft');
+    await input().press('ArrowLeft');
+    await app.page.locator('page-search button.letter-key', { hasText: 'ə' }).first().click();
+    expect(await input().inputValue()).toBe('kaəsi');
+    expect(await input().evaluate((field) => field === document.activeElement)).toBe(true);
+    await app.page.keyboard.type('x');
+    expect(await input().inputValue()).toBe('kaəxsi');
+    await expect.poll(() => headings()).not.toEqual([]);
+  });
+
+  it('tells how to type the letters with plain keys, and remembers the folded keys', async () => {
+    const help = app.page.locator('page-search details.how-to-type');
+    await help.locator('summary').click();
+    const hints = await help.locator('li').allTextContents();
+    for (const hint of ['7 → ʔ', '@ → ə', 'x^ → x̌']) {
+      expect(hints.map((text) => text.replace(/\s+/g, ' ').trim())).toContain(hint);
+    }
+    const keys = app.page.locator('page-search button.letter-key');
+    expect(await keys.count()).toBeGreaterThan(20);
+    await app.page.locator('page-search button.fold-letters').click();
+    await expect.poll(() => keys.count()).toBe(0);
+    await app.page.reload();
+    await waitForApp(app.page);
+    await expect
+      .poll(() => app.page.locator('page-search button.fold-letters').textContent())
+      .toContain('Show letters');
+    expect(await keys.count()).toBe(0);
+    await app.page.locator('page-search button.fold-letters').click();
+    await expect.poll(() => keys.count()).toBeGreaterThan(20);
+  });
+});

@@ -1,0 +1,124 @@
+import { ChangeDetectorRef, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initStore } from '../../data/store';
+import { resetL1Search } from '../../data/search-l1';
+import { buildTransducers } from '../../data/tavu';
+import { fixtureConfig, fixtureEntries } from '../../data/testing/fixture';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { LETTER_KEYS_KEY, Search } from './search.page';
+
+describe('Search', () => {
+  let stored: () => Promise<unknown>;
+  const set = vi.fn((_key: string, _text: string) => Promise.resolve());
+
+  beforeEach(() => {
+    const config = fixtureConfig();
+    buildTransducers(config);
+    initStore(config, fixtureEntries());
+    resetL1Search();
+    set.mockClear();
+    stored = () => Promise.resolve(null);
+    TestBed.configureTestingModule({
+      declarations: [Search],
+      providers: [{ provide: KeyValueStore, useValue: { get: () => stored(), set } }],
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  async function open(): Promise<ComponentFixture<Search>> {
+    const fixture = TestBed.createComponent(Search);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  // Screens are checked on demand: a call from outside the template marks the screen first.
+  function redraw(fixture: ComponentFixture<Search>): void {
+    fixture.debugElement.injector.get(ChangeDetectorRef).markForCheck();
+    fixture.detectChanges();
+  }
+
+  const keys = (fixture: ComponentFixture<Search>) =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('button.letter-key')].map((key) =>
+      key.textContent?.trim(),
+    );
+
+  it('offers a key for each letter that is not plain ASCII, in alphabet order', async () => {
+    expect(keys(await open())).toEqual(['é', 'ə', 'ǰ', 'k\u0313', 'q\u0313', 'qʷ', 'ʔ']);
+  });
+
+  it.each([
+    ['folded', true],
+    ['shown', false],
+    [null, false],
+    [{ folded: true }, false],
+    [42, false],
+  ])('reads the stored choice %j as folded: %j', async (value, folded) => {
+    stored = () => Promise.resolve(value);
+    const fixture = await open();
+    expect(fixture.componentInstance.lettersFolded).toBe(folded);
+    expect(keys(fixture).length === 0).toBe(folded);
+  });
+
+  it('shows the keys when the store cannot be read, and says why in the console', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    stored = () => Promise.reject(new Error('no storage'));
+    const fixture = await open();
+    expect(keys(fixture)).toHaveLength(7);
+    expect(log).toHaveBeenCalledWith(new Error('no storage'));
+  });
+
+  it('keeps the choice each time the keys are folded or brought back', async () => {
+    const fixture = await open();
+    fixture.componentInstance.toggleLetters();
+    fixture.componentInstance.toggleLetters();
+    expect(set.mock.calls).toEqual([
+      [LETTER_KEYS_KEY, 'folded'],
+      [LETTER_KEYS_KEY, 'shown'],
+    ]);
+  });
+
+  it.each([
+    [2, 2, 'kaəsi', 3],
+    [1, 3, 'kəi', 2],
+    [4, 4, 'kasiə', 5],
+  ])(
+    'puts a letter at the cursor (%i to %i), searches and keeps the focus in the field',
+    async (start, end, value, caret) => {
+      const fixture = await open();
+      const search = fixture.componentInstance;
+      const input = document.createElement('input');
+      document.body.append(input);
+      try {
+        input.value = 'kasi';
+        search.onInput('kasi');
+        input.setSelectionRange(start, end);
+        Object.assign(search, { searchbar: { getInputElement: () => Promise.resolve(input) } });
+        await search.insertLetter('ə');
+        expect([search.searchQuery, input.value]).toEqual([value, value]);
+        expect([input.selectionStart, input.selectionEnd]).toEqual([caret, caret]);
+        expect(document.activeElement).toBe(input);
+        expect(search.searchedQuery).toBe(value);
+      } finally {
+        input.remove();
+      }
+    },
+  );
+
+  it('shows the hint for one letter only', async () => {
+    const fixture = await open();
+    const search = fixture.componentInstance;
+    search.onInput('k');
+    redraw(fixture);
+    const hint = (fixture.nativeElement as HTMLElement).querySelector('.search-hint');
+    expect(hint?.textContent?.trim()).toBe(
+      'Type two or more letters to search in Ostrevan or English.',
+    );
+    search.onInput('');
+    redraw(fixture);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.search-hint')).toBeNull();
+  });
+});
