@@ -28,6 +28,11 @@ function answer(id: number, query: string, matches: number[] = []): SearchAnswer
       maybeMatches: new Int32Array(0),
     },
     writes: { positions: new Int32Array(0), distances: new Float64Array(0), types: [] },
+    searchedQuery: query,
+    queryCut: false,
+    literal: false,
+    english: null,
+    uncapped: null,
   };
 }
 
@@ -100,6 +105,38 @@ describe('SearchChannel with a check', () => {
     expect([...((await pending) as SearchAnswer).tiers.matches]).toEqual([1]);
     expect(channel.ready).toBe(true);
     warn.mockRestore();
+  });
+});
+
+describe('SearchChannel uncapped tiers', () => {
+  const uncapped = (id: number, at: number[]): WorkerMessage => ({
+    kind: 'uncapped',
+    id,
+    everyMatch: Int32Array.from(at),
+    everyPartMatch: new Int32Array(0),
+  });
+
+  it('hands them to whoever asks for the latest answer, before or after they arrive', async () => {
+    const port = new HeldPort();
+    const channel = new SearchChannel(port);
+    void channel.search('hay');
+    const id = port.requests[0].id;
+    const asked = channel.uncappedFor(id);
+    port.deliver(uncapped(id, [1, 2]));
+    expect([...(await asked)!.everyMatch]).toEqual([1, 2]);
+    expect([...(await channel.uncappedFor(id))!.everyMatch]).toEqual([1, 2]);
+  });
+
+  it('gives nothing for a search that a later query made stale', async () => {
+    const port = new HeldPort();
+    const channel = new SearchChannel(port);
+    void channel.search('hay');
+    const old = port.requests[0].id;
+    const asked = channel.uncappedFor(old);
+    void channel.search('hays');
+    port.deliver(uncapped(old, [1]));
+    expect(await asked).toBeUndefined();
+    expect(await channel.uncappedFor(old)).toBeUndefined();
   });
 });
 

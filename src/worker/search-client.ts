@@ -4,7 +4,14 @@
  * search can never overwrite the results of a later keystroke.
  */
 import { Entry } from '../data/entry';
-import { SearchAnswer, SearchFailure, WorkerMessage, WorkerRequest } from './search-protocol';
+import {
+  SearchAnswer,
+  SearchFailure,
+  UncappedAnswer,
+  UncappedPositions,
+  WorkerMessage,
+  WorkerRequest,
+} from './search-protocol';
 
 /** Where requests go and answers come from: a Worker, or a stand-in for it. */
 export interface SearchPort {
@@ -17,6 +24,18 @@ export interface Tiers {
   matches: Entry[];
   partMatches: Entry[];
   maybeMatches: Entry[];
+}
+
+/** The uncapped first two tiers, as the main thread's records. */
+export interface UncappedEntries {
+  everyMatch: Entry[];
+  everyPartMatch: Entry[];
+}
+
+/** Everything an answer shows, as the main thread's records. */
+export interface AnswerEntries extends Tiers {
+  english: { entries: Entry[]; words: string[] } | undefined;
+  uncapped: UncappedEntries | undefined;
 }
 
 /** What a channel checks the worker against, and what it turns to when the check fails. */
@@ -33,7 +52,12 @@ type Waiter = (answer: SearchAnswer | SearchFailure | undefined) => void;
 export class SearchChannel {
   private nextId = 1;
   private latest: WorkerRequest | undefined;
+  private arrived: UncappedAnswer | undefined;
   private readonly waiting = new Map<number, Waiter>();
+  private readonly uncappedWaiting = new Map<
+    number,
+    (uncapped: UncappedPositions | undefined) => void
+  >();
   private readyWaiters: (() => void)[] = [];
   /** Whether the port reported that it has built what searching needs. */
   ready = false;
@@ -55,14 +79,24 @@ export class SearchChannel {
     const request: WorkerRequest = { kind: 'search', id: this.nextId++, query };
     this.latest = request;
     // Every earlier query is stale from now on.
-    for (const [older, resolve] of this.waiting) {
-      this.waiting.delete(older);
-      resolve(undefined);
-    }
+    for (const resolve of this.waiting.values()) resolve(undefined);
+    for (const resolve of this.uncappedWaiting.values()) resolve(undefined);
+    this.waiting.clear();
+    this.uncappedWaiting.clear();
     return new Promise((resolve) => {
       this.waiting.set(request.id, resolve);
       this.port.postMessage(request);
     });
+  }
+
+  /**
+   * The uncapped tiers of the answer `id`, which follow it when they were not known at once;
+   * undefined once a later query has been sent.
+   */
+  uncappedFor(id: number): Promise<UncappedPositions | undefined> {
+    if (id !== this.latest?.id) return Promise.resolve(undefined);
+    if (this.arrived?.id === id) return Promise.resolve(this.arrived);
+    return new Promise((resolve) => this.uncappedWaiting.set(id, resolve));
   }
 
   /** Resolves once the port is ready. */
@@ -85,10 +119,20 @@ export class SearchChannel {
         for (const done of this.readyWaiters) done();
         this.readyWaiters = [];
         return;
+      case 'uncapped': {
+        if (message.id !== this.latest?.id) return;
+        // Kept for a caller that asks only after it arrived.
+        this.arrived = message;
+        this.uncappedWaiting.get(message.id)?.(message);
+        this.uncappedWaiting.delete(message.id);
+        return;
+      }
       case 'broken':
         this.broken = new Error(message.error.message);
         for (const resolve of this.waiting.values()) resolve(undefined);
+        for (const resolve of this.uncappedWaiting.values()) resolve(undefined);
         this.waiting.clear();
+        this.uncappedWaiting.clear();
         console.error(this.broken);
         return;
       default: {
@@ -116,11 +160,27 @@ export class SearchChannel {
   }
 }
 
+/** The records at the positions of a list, in its order. */
+export function entriesAt(entries: readonly Entry[], positions: Int32Array): Entry[] {
+  return Array.from(positions, (at) => entries[at]);
+}
+
+/** The uncapped tiers as the main thread's records. */
+export function uncappedEntries(
+  entries: readonly Entry[],
+  uncapped: UncappedPositions,
+): UncappedEntries {
+  return {
+    everyMatch: entriesAt(entries, uncapped.everyMatch),
+    everyPartMatch: entriesAt(entries, uncapped.everyPartMatch),
+  };
+}
+
 /**
- * The tiers of an answer, as the main thread's records, after copying the transient fields the
+ * What an answer shows, as the main thread's records, after copying the transient fields the
  * search wrote onto them.
  */
-export function applyAnswer(entries: readonly Entry[], answer: SearchAnswer): Tiers {
+export function applyAnswer(entries: readonly Entry[], answer: SearchAnswer): AnswerEntries {
   const { positions, distances, types } = answer.writes;
   for (let i = 0; i < positions.length; i++) {
     const entry = entries[positions[i]];
@@ -129,10 +189,14 @@ export function applyAnswer(entries: readonly Entry[], answer: SearchAnswer): Ti
     const type = types[i];
     if (type !== null) entry.type = type;
   }
-  const pick = (list: Int32Array) => Array.from(list, (at) => entries[at]);
+  const { tiers, english, uncapped } = answer;
   return {
-    matches: pick(answer.tiers.matches),
-    partMatches: pick(answer.tiers.partMatches),
-    maybeMatches: pick(answer.tiers.maybeMatches),
+    matches: entriesAt(entries, tiers.matches),
+    partMatches: entriesAt(entries, tiers.partMatches),
+    maybeMatches: entriesAt(entries, tiers.maybeMatches),
+    english: english
+      ? { entries: entriesAt(entries, english.entries), words: english.words }
+      : undefined,
+    uncapped: uncapped ? uncappedEntries(entries, uncapped) : undefined,
   };
 }

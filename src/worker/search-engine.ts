@@ -3,10 +3,21 @@
  * what searching reads (word, definition, compare form), answered as entry positions plus the
  * transient fields the search wrote, which the main thread copies onto its own records.
  */
+import { EnglishLike, englishIndex, findEnglishLike } from '../data/english';
 import { Entry } from '../data/entry';
-import { SearchState, getResults, newSearchState } from '../data/search';
+import { SearchState, getResults, newSearchState, searchedText } from '../data/search';
+import { prepareColumns } from '../data/search-columns';
+import { ensureL1Search } from '../data/search-l1';
+import { UncappedTiers } from '../data/search-uncapped';
 import { SearchColumns, columnsDigest } from './search-columns';
-import { FieldWrites, SearchAnswer, SearchFailure, errorRecord } from './search-protocol';
+import {
+  FieldWrites,
+  SearchAnswer,
+  SearchFailure,
+  UncappedAnswer,
+  UncappedPositions,
+  errorRecord,
+} from './search-protocol';
 
 /**
  * A record standing in for the entry at one position. It notes every write of `distance` and
@@ -59,6 +70,8 @@ export function standIns(columns: SearchColumns): { entries: Entry[]; written: S
 export class SearchEngine {
   private readonly state: SearchState;
   private positions: Map<Entry, number> | undefined;
+  /** The latest answered search whose uncapped tiers are still being worked out. */
+  private pending: { id: number; uncapped: UncappedTiers } | undefined;
 
   /**
    * `entries` must be the store's list, which the fuzzy stage reads. With `written`, the
@@ -81,17 +94,36 @@ export class SearchEngine {
     );
   }
 
-  /** The answer to one query; the tiers of a query shorter than two code units are empty. */
+  /** Builds now what searches would otherwise build on first use. */
+  prepare(): this {
+    const entries = this.state.entries;
+    ensureL1Search();
+    prepareColumns(entries);
+    englishIndex(entries);
+    return this;
+  }
+
+  /**
+   * The answer to one query that holds more than white space, as the search screen would
+   * work it out: the tiers, the English block and, when known at once, the uncapped tiers.
+   */
   answer(id: number, query: string): SearchAnswer | SearchFailure {
     const state = this.state;
     state.searchQuery = query;
-    state.matches = state.partMatches = state.maybeMatches = undefined;
+    state.matches = state.partMatches = state.maybeMatches = state.uncapped = undefined;
+    this.pending = undefined;
     this.written?.clear();
+    let english: EnglishLike | undefined;
     try {
       getResults(state);
+      const { text } = searchedText(query);
+      english = text.length > 1 ? findEnglishLike(state.entries, text) : undefined;
     } catch (error) {
       return { kind: 'failure', id, query, error: errorRecord(error) };
     }
+    // Read again: the search has just replaced it.
+    const uncapped = (state as SearchState).uncapped;
+    if (uncapped !== undefined && !uncapped.done) this.pending = { id, uncapped };
     return {
       kind: 'answer',
       id,
@@ -102,10 +134,40 @@ export class SearchEngine {
         maybeMatches: this.positionsOf(state.maybeMatches ?? []),
       },
       writes: this.writes(),
+      searchedQuery: state.searchedQuery ?? query,
+      queryCut: state.queryCut ?? false,
+      literal: state.literal ?? false,
+      english: english
+        ? { entries: this.positionsOf(english.entries), words: english.words }
+        : null,
+      uncapped: uncapped?.done ? this.uncappedPositions(uncapped) : null,
     };
   }
 
-  private positionsOf(list: Entry[]): Int32Array {
+  /** Whether the uncapped tiers of the latest search are still to be worked out. */
+  get working(): boolean {
+    return this.pending !== undefined;
+  }
+
+  /**
+   * Works on the uncapped tiers of the latest search for about `budgetMs`; gives them once
+   * they are done.
+   */
+  continueUncapped(budgetMs: number): UncappedAnswer | undefined {
+    const pending = this.pending;
+    if (pending === undefined || !pending.uncapped.advance(budgetMs)) return undefined;
+    this.pending = undefined;
+    return { kind: 'uncapped', id: pending.id, ...this.uncappedPositions(pending.uncapped) };
+  }
+
+  private uncappedPositions(uncapped: UncappedTiers): UncappedPositions {
+    return {
+      everyMatch: this.positionsOf(uncapped.everyMatch ?? []),
+      everyPartMatch: this.positionsOf(uncapped.everyPartMatch ?? []),
+    };
+  }
+
+  private positionsOf(list: readonly Entry[]): Int32Array {
     if (this.written !== undefined) {
       return Int32Array.from(list, (entry) => (entry as unknown as StandIn).position);
     }

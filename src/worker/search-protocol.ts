@@ -29,13 +29,39 @@ export interface FieldWrites {
   types: ('L1' | 'L2' | null)[];
 }
 
-/** The tiers of a completed search. */
+/** The first two tiers without the caps on the pattern steps. */
+export interface UncappedPositions {
+  everyMatch: Int32Array;
+  everyPartMatch: Int32Array;
+}
+
+/** The English block: its entries, and the definition words that found them. */
+export interface EnglishPositions {
+  entries: Int32Array;
+  words: string[];
+}
+
+/** The tiers of a completed search, and how it read the query. */
 export interface SearchAnswer {
   kind: 'answer';
   id: number;
   query: string;
   tiers: TierPositions;
   writes: FieldWrites;
+  /** The text the search looked for (see SearchState). */
+  searchedQuery: string;
+  queryCut: boolean;
+  literal: boolean;
+  /** The English block of a query of two or more code units. */
+  english: EnglishPositions | null;
+  /** The uncapped tiers when they were known at once; else an UncappedAnswer follows. */
+  uncapped: UncappedPositions | null;
+}
+
+/** The uncapped tiers of a search, worked out after its answer was sent. */
+export interface UncappedAnswer extends UncappedPositions {
+  kind: 'uncapped';
+  id: number;
 }
 
 /** An error as it crosses to the main thread: its class name and message. */
@@ -69,7 +95,8 @@ export interface WorkerBroken {
 }
 
 export type WorkerRequest = SearchRequest;
-export type WorkerMessage = SearchAnswer | SearchFailure | WorkerReady | WorkerBroken;
+export type WorkerMessage =
+  SearchAnswer | UncappedAnswer | SearchFailure | WorkerReady | WorkerBroken;
 
 /** The record of an error, for sending. */
 export function errorRecord(error: unknown): ErrorRecord {

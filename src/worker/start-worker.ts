@@ -1,12 +1,14 @@
 /**
  * Starts the search worker as early as the app starts, so that it reads the data and builds
  * its index while the main thread reads the records. Where the platform has no workers, the
- * same engine answers on the main thread.
+ * same engine and loop answer on the main thread.
  */
+import { Entry } from '../data/entry';
 import { TAVUInfo } from '../data/store';
 import { SearchPort } from './search-client';
 import { SearchEngine } from './search-engine';
 import { WorkerMessage, WorkerRequest } from './search-protocol';
+import { WorkerScope, serveSearches } from './worker-loop';
 
 let started: SearchPort | undefined;
 
@@ -17,27 +19,24 @@ export function startSearchWorker(): void {
 }
 
 /**
- * A port that answers on the main thread, one task after each request, over the store's
- * records themselves.
+ * A port that answers on the main thread over the records themselves, each message a task of
+ * its own as it would be from a worker. Its engine builds what it needs on the first query.
  */
 export class InProcessPort implements SearchPort {
   onmessage: ((event: MessageEvent<WorkerMessage>) => void) | null = null;
-  private engine: SearchEngine | undefined;
+  private listener: ((event: MessageEvent<WorkerRequest>) => void) | undefined;
 
-  constructor() {
-    // Ready at once: the engine builds what it needs on the first query.
-    setTimeout(() => this.deliver({ kind: 'ready' }));
+  constructor(entries: () => Entry[] = () => TAVUInfo?.allEntries ?? []) {
+    const scope: WorkerScope = {
+      postMessage: (message) =>
+        setTimeout(() => this.onmessage?.({ data: message } as MessageEvent<WorkerMessage>)),
+      addEventListener: (_type, listener) => (this.listener = listener),
+    };
+    serveSearches(scope, () => Promise.resolve(new SearchEngine(entries())));
   }
 
   postMessage(request: WorkerRequest): void {
-    setTimeout(() => {
-      this.engine ??= new SearchEngine(TAVUInfo?.allEntries ?? []);
-      this.deliver(this.engine.answer(request.id, request.query));
-    });
-  }
-
-  private deliver(message: WorkerMessage): void {
-    this.onmessage?.({ data: message } as MessageEvent<WorkerMessage>);
+    setTimeout(() => this.listener?.({ data: request } as MessageEvent<WorkerRequest>));
   }
 }
 

@@ -6,7 +6,6 @@
 import { DataFileError, parseDataFile } from '../data/data-file';
 import { Config, Entry } from '../data/entry';
 import { CONFIG_FILE, DICTIONARY_FILE } from '../data/load';
-import { ensureL1Search } from '../data/search-l1';
 import { initStore } from '../data/store';
 import { buildTransducers } from '../data/tavu';
 import {
@@ -44,6 +43,5 @@ export async function buildWorkerEngine(fetchFile: Fetch): Promise<SearchEngine>
   buildTransducers(config);
   const { entries, written } = standIns(await readColumns(fetchFile));
   initStore(config, entries);
-  ensureL1Search();
-  return new SearchEngine(entries, written);
+  return new SearchEngine(entries, written).prepare();
 }

@@ -2,44 +2,57 @@ import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Entry } from '../entry';
 import { compileSearchPattern } from '../pattern';
-import {
-  PATTERN_STEP_LIMIT,
-  exactPatternSource,
-  getRegex,
-  getRegexFromSlug,
-  partialPatternSource,
-} from '../search';
+import { PATTERN_STEP_LIMIT, exactPatternSource, partialPatternSource } from '../search';
 import { fixtureEntries } from '../testing/fixture';
-import { firstShortestIndexed } from './column-index';
-import { buildSearchIndex } from './search-index';
+import { slug } from '../slug';
+import { scanSteps } from '../testing/scan-road';
+import { everyFound, firstShortestIndexed } from './column-index';
+import { columnIndex } from './search-index';
 
 function entry(word: string, definition: string): Entry {
   return { source: 'words', definition, entryID: word, word, compare_form: word, sorting_form: [] };
 }
 
-/** The five pattern steps of one query by the scanning road and by the index. */
+/** The five pattern steps of one query by a plain scan and by the index, capped and not. */
 function bothRoads(entries: Entry[], query: string) {
-  const exact = compileSearchPattern(exactPatternSource(query));
-  const partial = compileSearchPattern(partialPatternSource(query));
-  const slug = compileSearchPattern(`${partialPatternSource(query)}|${exactPatternSource(query)}`);
-  const state = { entries };
-  const scanned = [
-    getRegex(state, exact, 'word'),
-    getRegex(state, exact),
-    getRegex(state, partial, 'word'),
-    getRegex(state, partial),
-    getRegexFromSlug(state, slug),
-  ];
-  const index = buildSearchIndex(entries);
+  const exactSource = exactPatternSource(query);
+  const partialSource = partialPatternSource(query);
+  const steps = [
+    ['text:word', compileSearchPattern(exactSource)],
+    ['text:definition', compileSearchPattern(exactSource)],
+    ['text:word', compileSearchPattern(partialSource)],
+    ['text:definition', compileSearchPattern(partialSource)],
+    ['slug:word', compileSearchPattern(`${partialSource}|${exactSource}`)],
+  ] as const;
+  const words = entries.map((entry) => entry.word);
+  const columns = {
+    'text:word': columnIndex(entries, 'text:word', words, words),
+    'text:definition': columnIndex(
+      entries,
+      'text:definition',
+      entries.map((entry) => entry.definition),
+      entries.map((entry) => entry.definition),
+    ),
+    'slug:word': columnIndex(entries, 'slug:word', words.map(slug), words),
+  };
   const at = (positions: number[]) => positions.map((i) => entries[i]);
-  const indexed = [
-    at(firstShortestIndexed(index.word, exact, PATTERN_STEP_LIMIT)),
-    at(firstShortestIndexed(index.definition, exact, PATTERN_STEP_LIMIT)),
-    at(firstShortestIndexed(index.word, partial, PATTERN_STEP_LIMIT)),
-    at(firstShortestIndexed(index.definition, partial, PATTERN_STEP_LIMIT)),
-    at(firstShortestIndexed(index.slug, slug, PATTERN_STEP_LIMIT)),
-  ];
-  return { scanned, indexed };
+  const indexed = steps.map(([name, pattern]) =>
+    at(firstShortestIndexed(columns[name], pattern, PATTERN_STEP_LIMIT)),
+  );
+  const every = steps.map(([name, pattern]) => {
+    const found: number[] = [];
+    const walk = everyFound(columns[name], pattern, found, 3);
+    while (!walk.next().done);
+    return at(found);
+  });
+  const plain = scanSteps(entries, exactSource, partialSource);
+  const scanned = [plain.l1Exact, plain.l2Exact, plain.l1Partial, plain.l2Partial, plain.slug];
+  return {
+    scanned: scanned.map((list) => list.slice(0, PATTERN_STEP_LIMIT)),
+    indexed,
+    everyScanned: scanned,
+    every,
+  };
 }
 
 // Letters of several code units, letters that fold to one another, and pattern specials.
@@ -55,8 +68,9 @@ describe('firstShortestIndexed', () => {
     await fc.assert(
       fc.property(fc.array(fc.tuple(text, text), { maxLength: 60 }), query, (pairs, q) => {
         const entries = pairs.map(([word, definition]) => entry(word, definition));
-        const { scanned, indexed } = bothRoads(entries, q);
+        const { scanned, indexed, everyScanned, every } = bothRoads(entries, q);
         expect(indexed).toEqual(scanned);
+        expect(every).toEqual(everyScanned);
       }),
       { numRuns: 600 },
     );
@@ -85,15 +99,16 @@ describe('firstShortestIndexed', () => {
   it('stops at the limit, shortest texts first and equal lengths in list order', () => {
     const words = ['kas', 'kasii', 'ka', 'kasi', 'kasu', 'k', 'kasa', 'akas'];
     const entries = words.map((word) => entry(word, ''));
-    const index = buildSearchIndex(entries);
-    const found = firstShortestIndexed(index.word, compileSearchPattern('kas'), 4);
+    const column = columnIndex(entries, 'text:word', words, words);
+    const found = firstShortestIndexed(column, compileSearchPattern('kas'), 4);
     expect(found.map((i) => words[i])).toEqual(['kas', 'kasi', 'kasu', 'kasa']);
   });
 
   it('finds nothing where a piece of the literal is in no text, without testing any', () => {
     const entries = [entry('kasi', 'to ask'), entry('tam', 'run')];
-    const index = buildSearchIndex(entries);
+    const definitions = entries.map((entry) => entry.definition);
+    const column = columnIndex(entries, 'text:definition', definitions, definitions);
     const refusing = { ...compileSearchPattern('zzz'), test: () => expect.fail('tested') };
-    expect(firstShortestIndexed(index.definition, refusing, 9)).toEqual([]);
+    expect(firstShortestIndexed(column, refusing, 9)).toEqual([]);
   });
 });

@@ -49,3 +49,25 @@ export function firstShortestIndexed(
   }
   return kept;
 }
+
+/**
+ * Every text in visiting order that the pattern finds, as entry positions: the uncapped form of
+ * a pattern step, already shortest first. Pauses after every `slice` texts it tests, so that a
+ * caller can spread the walk over several tasks.
+ */
+export function* everyFound(
+  column: ColumnIndex,
+  pattern: PatternTest,
+  found: number[],
+  slice = 1024,
+): Generator<void, void> {
+  const { order, tested } = column;
+  const end = order.length;
+  const cursor = cursorFor(pattern.prefilter, column.grams, end);
+  let tests = 0;
+  for (let rank = cursor.seek(0); rank < end; rank = cursor.seek(rank + 1)) {
+    if (++tests % slice === 0) yield;
+    const at = order[rank];
+    if (pattern.test(tested[at])) found.push(at);
+  }
+}

@@ -1,47 +1,43 @@
 /**
- * The index the pattern steps of a search run on: the words, the definitions and the slugs of
- * the words of an entry list, each with its visiting order and posting lists. Built once per
- * list; the dictionary never changes while the app runs.
+ * The indexed columns the pattern steps search, one per column of an entry list (the words,
+ * the definitions, the slugs of the words), each built once: the dictionary never changes while
+ * the app runs. Columns ranked by the same texts share one visiting order.
  */
 import { Entry } from '../entry';
-import { slug } from '../slug';
 import { ColumnIndex, buildColumnIndex } from './column-index';
 import { lengthOrder } from './length-order';
 
-/** The three columns the pattern steps search. */
-export interface SearchIndex {
-  word: ColumnIndex;
-  definition: ColumnIndex;
-  /** Slugs of the words, visited in the words' order. */
-  slug: ColumnIndex;
-}
+const built = new WeakMap<readonly Entry[], Map<string, ColumnIndex>>();
+const orders = new WeakMap<readonly string[], Int32Array>();
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/** Builds the index of `entries`. */
-export function buildSearchIndex(entries: readonly Entry[]): SearchIndex {
-  const words = entries.map((entry) => textOf(entry.word));
-  const definitions = entries.map((entry) => textOf(entry.definition));
-  const slugs = words.map(slug);
-  const wordOrder = lengthOrder(Int32Array.from(words, (word) => word.length));
-  const definitionOrder = lengthOrder(Int32Array.from(definitions, (text) => text.length));
-  return {
-    word: buildColumnIndex(words, wordOrder),
-    definition: buildColumnIndex(definitions, definitionOrder),
-    slug: buildColumnIndex(slugs, wordOrder),
-  };
-}
-
-const built = new WeakMap<readonly Entry[], SearchIndex>();
-
-/** The index of `entries`, built on first use and kept as long as the list lives. */
-export function searchIndexOf(entries: readonly Entry[]): SearchIndex {
-  let index = built.get(entries);
-  if (index === undefined || index.word.order.length !== entries.length) {
-    index = buildSearchIndex(entries);
-    built.set(entries, index);
+function orderOf(ranking: readonly string[]): Int32Array {
+  let order = orders.get(ranking);
+  if (order === undefined) {
+    order = lengthOrder(Int32Array.from(ranking, (text) => text.length));
+    orders.set(ranking, order);
   }
-  return index;
+  return order;
+}
+
+/**
+ * The column `name` of `entries`: `tested` holds the texts the patterns are tested on and
+ * `ranking` the texts whose lengths order them, both by entry position.
+ */
+export function columnIndex(
+  entries: readonly Entry[],
+  name: string,
+  tested: readonly string[],
+  ranking: readonly string[],
+): ColumnIndex {
+  let byName = built.get(entries);
+  if (byName === undefined) {
+    byName = new Map();
+    built.set(entries, byName);
+  }
+  let column = byName.get(name);
+  if (column === undefined || column.tested !== tested) {
+    column = buildColumnIndex(tested, orderOf(ranking));
+    byName.set(name, column);
+  }
+  return column;
 }
