@@ -5,6 +5,7 @@ import { UpdateNotice } from './app/update-notice';
 import { DataFileError } from './data/data-file';
 import { loadData } from './data/load';
 import { currentHost, registerServiceWorker } from './platform/service-worker';
+import { startSearchWorker } from './worker/start-worker';
 
 async function readAsset(name: string): Promise<Uint8Array> {
   let response: Response;
@@ -22,6 +23,8 @@ async function readAsset(name: string): Promise<Uint8Array> {
 // Start-up runs in a straight line: configuration and transducers, dictionary and store, then
 // the app module. A data file that cannot be used gives an error page instead of the app.
 async function start(): Promise<void> {
+  // The worker reads the data and builds the search while this thread reads the records.
+  startSearchWorker();
   try {
     await loadData(readAsset);
   } catch (error) {

@@ -1,17 +1,24 @@
 import { ChangeDetectorRef, Component, OnDestroy, ViewChild } from '@angular/core';
 import { IonSearchbar } from '@ionic/angular';
-import { EnglishLike, englishTerm, findEnglishLike } from '../../data/english';
+import { englishTerm } from '../../data/english';
 import { Entry } from '../../data/entry';
-import { QUERY_LIMIT, getResults, searchedText } from '../../data/search';
-import { UncappedTiers } from '../../data/search-uncapped';
+import { QUERY_LIMIT, searchedText } from '../../data/search';
 import { TAVUInfo } from '../../data/store';
 import { TypingHint, specialLetters, typingHints } from '../../data/typing-help';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { BackgroundWork } from './background-work';
+import { applyAnswer, uncappedEntries } from '../../worker/search-client';
+import { SearchClient } from '../../worker/search-client.service';
+import { errorFromRecord } from '../../worker/search-protocol';
 import { GrowingList } from './growing-list';
 
 /** Where the choice to fold the row of letter keys away is kept. */
 export const LETTER_KEYS_KEY = 'search.letterKeys';
+
+/**
+ * About a phone screen of rows: drawn with the answer, Matches first; the rows after them
+ * follow in the next frame, so that a keystroke's answer paints without waiting for them.
+ */
+export const FIRST_ROWS = 15;
 
 /** The Search screen: the search bar and the three result tiers. */
 @Component({
@@ -37,14 +44,17 @@ export class Search implements OnDestroy {
   searchedQuery: string | undefined;
   queryCut: boolean | undefined;
   literal: boolean | undefined;
-  /** The first two tiers of the last search without the caps, worked out in the background. */
-  uncapped: UncappedTiers | undefined;
   /** The uncapped tiers once worked out; until then no "Show all" control is offered. */
   everyMatch: Entry[] | undefined;
   everyPartMatch: Entry[] | undefined;
-  private readonly uncappedWork = new BackgroundWork();
   /** The English block of the last search. */
-  english: EnglishLike | undefined;
+  english: { entries: Entry[]; words: string[] } | undefined;
+  /** The query whose answer is drawn. */
+  answeredQuery: string | undefined;
+  /** How many rows of the tiers are drawn, Matches first; grows to all in the next frame. */
+  rowBudget = Infinity;
+  private budgetFrame: number | undefined;
+  private destroyed = false;
   /** The term that marks the English block's rows. */
   englishTerm = '';
   /** The query the English block names in its heading. */
@@ -71,6 +81,7 @@ export class Search implements OnDestroy {
   constructor(
     private readonly store: KeyValueStore,
     private readonly changes: ChangeDetectorRef,
+    private readonly client: SearchClient,
   ) {
     // A stored value other than "folded", or none at all, leaves the keys shown.
     this.store.get(LETTER_KEYS_KEY).then(
@@ -83,55 +94,72 @@ export class Search implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.uncappedWork.stop();
+    this.destroyed = true;
+    if (this.budgetFrame !== undefined) cancelAnimationFrame(this.budgetFrame);
     this.allMatches.stop();
     this.allPartMatches.stop();
   }
 
   /** Takes the search bar's text and runs the search on it. */
-  onInput(value: string | null | undefined): void {
+  onInput(value: string | null | undefined): Promise<void> {
     this.searchQuery = value ?? '';
-    this.getResults();
+    return this.getResults();
   }
 
   /**
-   * Recomputes the tiers and the English block from `searchQuery`; a query that is empty once
-   * white space is taken from its ends changes nothing.
+   * Asks the search worker for the tiers and the English block of `searchQuery` and draws
+   * them once they come, unless a later keystroke asked again meanwhile; a query that is empty
+   * once white space is taken from its ends changes nothing. Resolves once drawn or dropped.
    */
-  getResults(): void {
+  async getResults(): Promise<void> {
     const { text } = searchedText(this.searchQuery);
     if (text.length === 0) return;
-    getResults(this);
-    this.english = text.length > 1 ? findEnglishLike(this.entries, text) : undefined;
+    const answer = await this.client.search(this.searchQuery);
+    if (answer === undefined || this.destroyed) return;
+    if (answer.kind === 'failure') {
+      // What no search expects: the tiers stay, and the error goes where uncaught ones go.
+      console.error(errorFromRecord(answer.error));
+      return;
+    }
+    const shown = applyAnswer(this.entries, answer);
+    this.matches = shown.matches;
+    this.partMatches = shown.partMatches;
+    this.maybeMatches = shown.maybeMatches;
+    this.searchedQuery = answer.searchedQuery;
+    this.queryCut = answer.queryCut;
+    this.literal = answer.literal;
+    this.answeredQuery = answer.query;
+    this.english = shown.english;
     this.englishTerm = englishTerm(this.english?.words ?? []);
     this.englishQuery = text;
     this.showingAllMatches = this.showingAllPartMatches = false;
     this.allMatches.stop();
     this.allPartMatches.stop();
-    this.workOutUncapped();
+    this.everyMatch = shown.uncapped?.everyMatch;
+    this.everyPartMatch = shown.uncapped?.everyPartMatch;
+    if (shown.uncapped === undefined) {
+      void this.client.uncappedFor(answer.id).then((uncapped) => {
+        if (uncapped === undefined || this.destroyed) return;
+        ({ everyMatch: this.everyMatch, everyPartMatch: this.everyPartMatch } = uncappedEntries(
+          this.entries,
+          uncapped,
+        ));
+        this.changes.detectChanges();
+      });
+    }
+    this.drawInStages();
+    this.changes.detectChanges();
   }
 
-  /** Works out the uncapped tiers after the results are painted, unless they are known already. */
-  private workOutUncapped(): void {
-    const uncapped = this.uncapped;
-    this.everyMatch = this.everyPartMatch = undefined;
-    this.uncappedWork.stop();
-    if (uncapped === undefined) return;
-    const finished = () => {
-      this.everyMatch = uncapped.everyMatch;
-      this.everyPartMatch = uncapped.everyPartMatch;
-    };
-    if (uncapped.done) {
-      finished();
-      return;
-    }
-    this.uncappedWork.start(
-      (budget) => uncapped.advance(budget),
-      () => {
-        finished();
-        this.changes.detectChanges();
-      },
-    );
+  /** The first screenful of rows now, the rest in the next frame. */
+  private drawInStages(): void {
+    if (this.budgetFrame !== undefined) cancelAnimationFrame(this.budgetFrame);
+    this.rowBudget = FIRST_ROWS;
+    this.budgetFrame = requestAnimationFrame(() => {
+      this.budgetFrame = undefined;
+      this.rowBudget = Infinity;
+      if (!this.destroyed) this.changes.detectChanges();
+    });
   }
 
   /** How many code units of the query are searched: 0 hides the results area. */
@@ -165,12 +193,25 @@ export class Search implements OnDestroy {
 
   /** The rows of the first tier: the capped tier, or all of it once asked for. */
   get matchRows(): Entry[] | undefined {
-    return this.showingAllMatches ? this.allMatches.shown : this.matches;
+    return this.showingAllMatches ? this.allMatches.shown : this.staged(this.matches, 0);
   }
 
   /** The rows of the second tier: the capped tier, or all of it once asked for. */
   get partMatchRows(): Entry[] | undefined {
-    return this.showingAllPartMatches ? this.allPartMatches.shown : this.partMatches;
+    if (this.showingAllPartMatches) return this.allPartMatches.shown;
+    return this.staged(this.partMatches, this.matches?.length ?? 0);
+  }
+
+  /** The rows of the third tier. */
+  get maybeMatchRows(): Entry[] | undefined {
+    const before = (this.matches?.length ?? 0) + (this.partMatches?.length ?? 0);
+    return this.staged(this.maybeMatches, before);
+  }
+
+  /** The rows of a tier that fit the budget after `before` rows of the tiers above it. */
+  private staged(tier: Entry[] | undefined, before: number): Entry[] | undefined {
+    if (tier === undefined || before + tier.length <= this.rowBudget) return tier;
+    return tier.slice(0, Math.max(0, this.rowBudget - before));
   }
 
   /** Whether the first tier holds fewer entries than the uncapped search found. */
