@@ -13,6 +13,7 @@ import { loadDataFromDir } from '../tools/load-data';
 import { launchChromium } from '../e2e/browser';
 import { serveStatic } from '../e2e/server';
 import { median } from './measure';
+import { RECORD_RESULTS_PAINTED, forgetPainted, paintedSoFar, typeWords } from './paint';
 
 /** English words a user types into the search bar. */
 const ENGLISH = ['water', 'fish', 'mountain', 'sleep', 'to hear', 'berry', 'house'];
@@ -67,44 +68,6 @@ export function buildApp(): { root: string; remove(): void } {
 }
 
 /**
- * Records, for every input event of the page, the time from the event to just after the next
- * paint: a frame callback queued by the event runs before that frame is painted, and a message
- * posted from it arrives once the frame is done.
- */
-const RECORD_INPUT_TO_PAINT = () => {
-  const seen: { query: string; ms: number }[] = [];
-  (window as unknown as { __inputToPaint: typeof seen }).__inputToPaint = seen;
-  document.addEventListener(
-    'input',
-    (event) => {
-      const start = event.timeStamp;
-      const query = (event.target as HTMLInputElement).value;
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => seen.push({ query, ms: performance.now() - start });
-        channel.port2.postMessage(0);
-      });
-    },
-    true,
-  );
-};
-
-async function typeWord(page: Page, word: string): Promise<void> {
-  const input = page.locator('page-search ion-searchbar input');
-  await input.fill('');
-  const count = () =>
-    page.evaluate(() => (window as unknown as { __inputToPaint: unknown[] }).__inputToPaint.length);
-  for (const key of word) {
-    const before = await count();
-    await page.keyboard.type(key);
-    await page.waitForFunction(
-      (n) => (window as unknown as { __inputToPaint: unknown[] }).__inputToPaint.length > n,
-      before,
-    );
-  }
-}
-
-/**
  * Median time of one pass of four precompiled case-insensitive patterns (exact and partial,
  * over words and over definitions) against every entry, per query, in the app's own page.
  */
@@ -148,20 +111,15 @@ export async function browserFigures(): Promise<Record<string, number>> {
   const browser = await launchChromium(FRAME_FLAGS);
   try {
     const page = await browser.newPage();
-    await page.addInitScript(RECORD_INPUT_TO_PAINT);
+    await page.addInitScript({ content: RECORD_RESULTS_PAINTED });
     await page.goto(url);
     await page.waitForSelector('page-search ion-searchbar input', { timeout: 60_000 });
     // The first search builds the fuzzy lookups once for the run; it is not a keystroke's work.
-    await typeWord(page, words[0].slice(0, 2));
-    await page.evaluate(() => {
-      (window as unknown as { __inputToPaint: unknown[] }).__inputToPaint.length = 0;
-    });
-    for (const word of words) await typeWord(page, word);
+    await typeWords(page, [words[0].slice(0, 2)]);
+    await forgetPainted(page);
+    await typeWords(page, words);
 
-    const seen = await page.evaluate(
-      () =>
-        (window as unknown as { __inputToPaint: { query: string; ms: number }[] }).__inputToPaint,
-    );
+    const seen = await paintedSoFar(page);
     const measured = seen.filter(({ query }) => query.length >= 2);
     const queries = [...new Set(measured.map(({ query }) => query))];
     const floors = await scanFloorInPage(page, scanPatterns(queries));

@@ -28,6 +28,7 @@ import { loadDataFromDir } from '../tools/load-data';
 import { browserWords, buildApp, scanFloorInPage, scanPatterns } from './browser';
 import { median, percentile } from './measure';
 import { mixedQueries } from './search';
+import { RECORD_RESULTS_PAINTED, forgetPainted, paintedSoFar, typeWords } from './paint';
 
 const SHIPPED = 'src/assets/data';
 const LARGE = 200_000;
@@ -79,53 +80,6 @@ function heapAfterFirstSearch(dir: string): number {
     { encoding: 'utf8', env: { ...process.env, BENCH_DATA: dir } },
   );
   return JSON.parse(out.trim().split('\n').pop()!).heapVsFileSize;
-}
-
-/**
- * Records, for every input event, the time until the results of that input are painted. A
- * screen that marks its results area with the query they answer (data-query) is waited for
- * until the mark matches; one that draws synchronously is done at the next paint. Given as
- * text, since the bundler would wrap named inner functions in a helper the page lacks.
- */
-const RECORD_RESULTS_PAINTED = `
-  window.__painted = [];
-  document.addEventListener('input', (event) => {
-    const start = event.timeStamp;
-    const query = event.target.value;
-    const check = () => {
-      const marked = document.querySelector('[data-query]');
-      if (query.length >= 2 && marked && marked.getAttribute('data-query') !== query) {
-        requestAnimationFrame(check);
-        return;
-      }
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        const now = performance.now();
-        window.__painted.push({ query, ms: now - start, at: now });
-      };
-      channel.port2.postMessage(0);
-    };
-    requestAnimationFrame(check);
-  }, true);
-`;
-
-export async function typeWords(page: Page, words: string[]): Promise<void> {
-  const input = page.locator('page-search ion-searchbar input');
-  const count = () =>
-    page.evaluate(() => (window as unknown as { __painted: unknown[] }).__painted.length);
-  for (const word of words) {
-    await input.fill('');
-    for (const key of word) {
-      const before = await count();
-      await page.keyboard.type(key);
-      if (process.env['BENCH_VERBOSE']) console.error(`typed ${key} of ${word}`);
-      await page.waitForFunction(
-        (n) => (window as unknown as { __painted: unknown[] }).__painted.length > n,
-        before,
-        { timeout: 120_000 },
-      );
-    }
-  }
 }
 
 export async function slowPage(browser: Browser): Promise<Page> {
@@ -219,20 +173,14 @@ async function browserScaleFigures(largeDir: string) {
     await page.goto(large.url, { timeout: 300_000 });
     await page.waitForSelector('page-search ion-searchbar input', { timeout: 300_000 });
     await typeWords(page, [words[0].slice(0, 2)]);
-    const first = await page.evaluate(
-      () => (window as unknown as { __painted: { at: number }[] }).__painted[0].at,
-    );
+    const first = (await paintedSoFar(page))[0].at;
 
     // Typing at 200k, traced for the longest main-thread task.
-    await page.evaluate(() => {
-      (window as unknown as { __painted: unknown[] }).__painted.length = 0;
-    });
+    await forgetPainted(page);
     await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
     await typeWords(page, words);
     const trace = await browser.stopTracing();
-    const seen = await page.evaluate(
-      () => (window as unknown as { __painted: { query: string; ms: number }[] }).__painted,
-    );
+    const seen = await paintedSoFar(page);
     const keystrokes = seen.filter(({ query }) => query.length >= 2).map(({ ms }) => ms);
 
     await page.evaluate(readerScript());
