@@ -9,6 +9,7 @@ import { Page } from 'playwright-core';
 import { Entry } from '../src/data/entry';
 import { exactPatternSource, partialPatternSource } from '../src/data/search';
 import { tavu } from '../src/data/tavu';
+import { deriveSearchData } from '../tools/derive-search-data';
 import { loadDataFromDir } from '../tools/load-data';
 import { launchChromium } from '../e2e/browser';
 import { serveStatic } from '../e2e/server';
@@ -64,6 +65,8 @@ export function buildApp(): { root: string; remove(): void } {
       cause: error,
     });
   }
+  // As `npm run build` does: the search columns the worker reads first.
+  deriveSearchData(join(out, 'browser'));
   return { root: join(out, 'browser'), remove };
 }
 

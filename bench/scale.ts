@@ -24,6 +24,7 @@ import { launchChromium } from '../e2e/browser';
 import { serveStatic } from '../e2e/server';
 import { getResults, newSearchState } from '../src/data/search';
 import { resetL1Search } from '../src/data/search-l1';
+import { deriveSearchData } from '../tools/derive-search-data';
 import { loadDataFromDir } from '../tools/load-data';
 import { browserWords, buildApp, scanFloorInPage, scanPatterns } from './browser';
 import { median, percentile } from './measure';
@@ -150,6 +151,7 @@ async function browserScaleFigures(largeDir: string) {
   const largeRoot = `${build.root}-large`;
   execFileSync('cp', ['-r', build.root, largeRoot]);
   copyFileSync(join(largeDir, 'dictionary.js'), join(largeRoot, 'assets/data/dictionary.js'));
+  deriveSearchData(largeRoot);
   const small = await serveStatic(build.root);
   const large = await serveStatic(largeRoot);
   const browser = await launchChromium(['--disable-frame-rate-limit', '--disable-gpu-vsync']);

@@ -27,7 +27,7 @@ describe('the search worker', () => {
     const warnings = await open();
     await typeQuery(app!.page, 'kasi');
     await expect
-      .poll(() => app!.page.locator('page-search .results').getAttribute('data-query'))
+      .poll(() => app!.page.locator('page-search ion-content').getAttribute('data-query'))
       .toBe('kasi');
     expect(await rowMarkup(tierRows(app!.page, 'matches'))).toEqual([
       ['[kasi]', 'to ask for something'],
@@ -68,7 +68,7 @@ describe('the search worker', () => {
     });
     await typeQuery(app!.page, 'tam kasi');
     await expect
-      .poll(() => app!.page.locator('page-search .results').getAttribute('data-query'))
+      .poll(() => app!.page.locator('page-search ion-content').getAttribute('data-query'))
       .toBe('tam kasi');
     expect(await tierRows(app!.page, 'matches').count()).toBeGreaterThan(0);
     expect(warnings).toEqual([]);

@@ -143,11 +143,11 @@ describe('Search', () => {
       expect(search.answeredQuery).toBe('tam');
       expect(search.matches?.map((entry) => entry.word)).toContain('tam');
       redraw(fixture);
-      const area = (fixture.nativeElement as HTMLElement).querySelector('.results');
+      const area = (fixture.nativeElement as HTMLElement).querySelector('ion-content');
       expect(area?.getAttribute('data-query')).toBe('tam');
     });
 
-    it('draws the first screenful of rows at once and the rest in the next frame', async () => {
+    it('draws the first screenful of rows at once and a screenful more in each next frame', async () => {
       const config = fixtureConfig();
       const many = Array.from({ length: 30 }, (_, i) => ({
         ...fixtureEntries()[0],
@@ -164,6 +164,8 @@ describe('Search', () => {
       redraw(fixture);
       expect(search.matches).toHaveLength(30);
       expect(rows(fixture)).toEqual([FIRST_ROWS, 0, 0]);
+      await new Promise((done) => requestAnimationFrame(done));
+      expect(rows(fixture)).toEqual([Math.min(30, 2 * FIRST_ROWS), 0, 0]);
       await new Promise((done) => requestAnimationFrame(done));
       expect(rows(fixture)).toEqual([30, 0, 0]);
     });

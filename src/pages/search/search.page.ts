@@ -16,7 +16,8 @@ export const LETTER_KEYS_KEY = 'search.letterKeys';
 
 /**
  * About a phone screen of rows: drawn with the answer, Matches first; the rows after them
- * follow in the next frame, so that a keystroke's answer paints without waiting for them.
+ * follow as many again in each next frame, so that neither the answer nor any later frame
+ * waits for all of them.
  */
 export const FIRST_ROWS = 15;
 
@@ -51,7 +52,7 @@ export class Search implements OnDestroy {
   english: { entries: Entry[]; words: string[] } | undefined;
   /** The query whose answer is drawn. */
   answeredQuery: string | undefined;
-  /** How many rows of the tiers are drawn, Matches first; grows to all in the next frame. */
+  /** How many rows of the tiers and the English block are drawn, Matches first. */
   rowBudget = Infinity;
   private budgetFrame: number | undefined;
   private destroyed = false;
@@ -151,15 +152,25 @@ export class Search implements OnDestroy {
     this.changes.detectChanges();
   }
 
-  /** The first screenful of rows now, the rest in the next frame. */
+  /** The first screenful of rows now, a screenful more in each next frame. */
   private drawInStages(): void {
     if (this.budgetFrame !== undefined) cancelAnimationFrame(this.budgetFrame);
     this.rowBudget = FIRST_ROWS;
-    this.budgetFrame = requestAnimationFrame(() => {
+    const rows =
+      (this.matches?.length ?? 0) +
+      (this.partMatches?.length ?? 0) +
+      (this.maybeMatches?.length ?? 0) +
+      (this.english?.entries.length ?? 0);
+    const grow = () => {
       this.budgetFrame = undefined;
-      this.rowBudget = Infinity;
-      if (!this.destroyed) this.changes.detectChanges();
-    });
+      if (this.destroyed) return;
+      this.rowBudget += FIRST_ROWS;
+      if (this.rowBudget < rows) this.budgetFrame = requestAnimationFrame(grow);
+      else this.rowBudget = Infinity;
+      this.changes.detectChanges();
+    };
+    if (rows > FIRST_ROWS) this.budgetFrame = requestAnimationFrame(grow);
+    else this.rowBudget = Infinity;
   }
 
   /** How many code units of the query are searched: 0 hides the results area. */
@@ -206,6 +217,15 @@ export class Search implements OnDestroy {
   get maybeMatchRows(): Entry[] | undefined {
     const before = (this.matches?.length ?? 0) + (this.partMatches?.length ?? 0);
     return this.staged(this.maybeMatches, before);
+  }
+
+  /** The rows of the English block, after those of the tiers. */
+  get englishRows(): Entry[] | undefined {
+    const before =
+      (this.matches?.length ?? 0) +
+      (this.partMatches?.length ?? 0) +
+      (this.maybeMatches?.length ?? 0);
+    return this.staged(this.english?.entries, before);
   }
 
   /** The rows of a tier that fit the budget after `before` rows of the tiers above it. */
