@@ -8,11 +8,7 @@ import { deserialize, serialize } from 'node:v8';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { initStore } from '../src/data/store';
-import {
-  readSearchColumns,
-  SEARCH_COLUMNS_FILE,
-  searchColumns,
-} from '../src/worker/search-columns';
+import { readSearchColumns, SEARCH_COLUMNS_FILE, searchColumns } from '../src/worker/columns-file';
 import { SearchEngine, standIns } from '../src/worker/search-engine';
 import { loadDataFromDir } from '../tools/load-data';
 import { dictionaryBytes } from './parse';

@@ -1,7 +1,7 @@
 import { Locator, Page } from 'playwright-core';
 import { Config, Entry } from '../src/data/entry';
 import { fixtureConfig, fixtureEntries, toDataFileText } from '../src/data/testing/fixture';
-import { SEARCH_COLUMNS_FILE, searchColumnsText } from '../src/worker/search-columns';
+import { SEARCH_COLUMNS_FILE, searchColumnsText } from '../src/worker/columns-file';
 import { AppHarness, openApp, waitForApp } from './browser';
 
 export const CONFIG_PATH = '/assets/data/config.js';

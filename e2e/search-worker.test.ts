@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fixtureEntries } from '../src/data/testing/fixture';
-import { searchColumnsText } from '../src/worker/search-columns';
+import { searchColumnsText } from '../src/worker/columns-file';
 import { AppHarness } from './browser';
 import { SEARCH_COLUMNS_PATH, openOnFixture, rowMarkup, tierRows, typeQuery } from './fixture-app';
 

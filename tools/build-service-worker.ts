@@ -12,7 +12,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseDataFile } from '../src/data/data-file';
 import { CONFIG_FILE, DICTIONARY_FILE } from '../src/data/load';
 import type { Config } from '../src/data/entry';
-import { SEARCH_COLUMNS_FILE } from '../src/worker/search-columns';
+import { SEARCH_COLUMNS_FILE } from '../src/worker/columns-file';
 
 /** The worker's code, into which the build record is put. */
 export const TEMPLATE = fileURLToPath(new URL('../src/sw.template.js', import.meta.url));

@@ -1,5 +1,5 @@
 /**
- * Build step: writes the search columns (src/worker/search-columns.ts) that the search worker
+ * Build step: writes the search columns (src/worker/columns-file.ts) that the search worker
  * reads at start, derived from the dictionary of a build folder. Run on every build, after the
  * app is built and before the offline worker lists the build's files.
  *
@@ -11,7 +11,7 @@ import { pathToFileURL } from 'node:url';
 import { parseDataFile } from '../src/data/data-file';
 import { Entry } from '../src/data/entry';
 import { DICTIONARY_FILE } from '../src/data/load';
-import { SEARCH_COLUMNS_FILE, searchColumnsText } from '../src/worker/search-columns';
+import { SEARCH_COLUMNS_FILE, searchColumnsText } from '../src/worker/columns-file';
 
 /** Writes the search columns of the dictionary in `root`; gives the file's size in bytes. */
 export function deriveSearchData(root: string): number {

@@ -6,7 +6,7 @@
 import { Entry } from './entry';
 import { ColumnIndex, firstShortestIndexed } from './index/column-index';
 import { columnIndex } from './index/search-index';
-import { PatternTest } from './pattern';
+import { PatternTest } from './pattern/pattern';
 import { slug, wordSlug } from './slug';
 
 /** How many entries one pattern step collects at most. */

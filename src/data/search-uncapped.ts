@@ -4,7 +4,7 @@
  */
 import { Entry } from './entry';
 import { ResultPair } from './fuzzy';
-import { PatternTest } from './pattern';
+import { PatternTest } from './pattern/pattern';
 import { everyFound } from './index/column-index';
 import { PATTERN_STEP_LIMIT, indexedColumn, slugs, texts } from './search-columns';
 import { PatternSteps, QueryPatterns, mergeTiers, slugStep } from './search-merge';

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { TAVUInfo } from '../data/store';
 import { SearchChannel } from './search-client';
-import { columnsDigest } from './search-columns';
+import { columnsDigest } from './columns-file';
 import { InProcessPort, searchPort } from './start-worker';
 
 /** The one search client of the app, over the started worker (see start-worker.ts). */

@@ -8,7 +8,7 @@ import { initStore } from '../data/store';
 import { buildTransducers } from '../data/tavu';
 import { fixtureConfig, fixtureEntries } from '../data/testing/fixture';
 import { applyAnswer, uncappedEntries } from './search-client';
-import { searchColumns } from './search-columns';
+import { searchColumns } from './columns-file';
 import { SearchEngine, standIns } from './search-engine';
 
 /** What the screen shows and the transient fields of every record, as positions and texts. */

@@ -9,7 +9,7 @@ import { SearchState, getResults, newSearchState, searchedText } from '../data/s
 import { prepareColumns } from '../data/search-columns';
 import { ensureL1Search } from '../data/search-l1';
 import { UncappedTiers } from '../data/search-uncapped';
-import { SearchColumns, columnsDigest } from './search-columns';
+import { SearchColumns, columnsDigest } from './columns-file';
 import {
   FieldWrites,
   SearchAnswer,

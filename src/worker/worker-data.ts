@@ -13,7 +13,7 @@ import {
   SearchColumns,
   readSearchColumns,
   searchColumns,
-} from './search-columns';
+} from './columns-file';
 import { SearchEngine, standIns } from './search-engine';
 
 type Fetch = (name: string) => Promise<Response>;

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Entry } from '../entry';
-import { compileSearchPattern } from '../pattern';
+import { compileSearchPattern } from '../pattern/pattern';
 import { PATTERN_STEP_LIMIT, exactPatternSource, partialPatternSource } from '../search';
 import { fixtureEntries } from '../testing/fixture';
 import { slug } from '../slug';

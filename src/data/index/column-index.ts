@@ -3,7 +3,7 @@
  * words): its texts, the order in which a pattern step visits them, and the posting lists that
  * tell which texts can hold a literal.
  */
-import { PatternTest } from '../pattern';
+import { PatternTest } from '../pattern/pattern';
 import { cursorFor } from './cursor';
 import { NgramIndex } from './ngram-index';
 

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { foldText } from '../case-fold';
-import { Prefilter } from '../prefilter';
+import { foldText } from '../pattern/case-fold';
+import { Prefilter } from '../pattern/prefilter';
 import { cursorFor } from './cursor';
 import { NgramIndex } from './ngram-index';
 

@@ -2,7 +2,7 @@
  * Walks over the ranks of candidate texts in ascending order. `seek(from)` gives the smallest
  * candidate rank at or after `from`, or `end` when there is none; calls must not go backwards.
  */
-import { Prefilter } from '../prefilter';
+import { Prefilter } from '../pattern/prefilter';
 import { NgramIndex } from './ngram-index';
 
 /** A forward-only walk over candidate ranks. */

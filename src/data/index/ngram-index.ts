@@ -3,7 +3,7 @@
  * hold a literal when it holds every piece of it, so the lists of a literal's pieces, met
  * together, name every text a literal search could find, and usually few others.
  */
-import { caseTables } from '../case-fold';
+import { caseTables } from '../pattern/case-fold';
 
 /**
  * A hash from whole-number keys below 2^53 to slot numbers 0, 1, 2 … in the order first

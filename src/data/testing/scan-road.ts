@@ -3,7 +3,7 @@
  * text tested, the finds sorted stably by length. Slow and obviously right.
  */
 import { Entry } from '../entry';
-import { PatternTest, compileSearchPattern } from '../pattern';
+import { PatternTest, compileSearchPattern } from '../pattern/pattern';
 import { slug } from '../slug';
 
 function textOf(value: unknown): string {

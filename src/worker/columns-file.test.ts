@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Entry } from '../data/entry';
 import { fixtureEntries } from '../data/testing/fixture';
-import {
-  columnsDigest,
-  readSearchColumns,
-  searchColumns,
-  searchColumnsText,
-} from './search-columns';
+import { columnsDigest, readSearchColumns, searchColumns, searchColumnsText } from './columns-file';
 
 describe('search columns', () => {
   it('read back as the columns they were written from, compare forms absent as null', () => {
