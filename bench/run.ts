@@ -40,6 +40,8 @@ async function main(): Promise<void> {
   show(await optional('./search.ts', 'searchFigures'));
   show(await optional('./english.ts', 'englishFigures'));
   show(await optional('./browser.ts', 'browserFigures'));
+  show(await optional('./startup.ts', 'startupFigures'));
+  show(await optional('./import.ts', 'importFigures'));
   // Ten times the shipped dictionary: slower, so only on request.
   if (process.argv.includes('--scale')) show(await optional('./scale.ts', 'scaleFigures'));
   writeFileSync('bench/results.json', JSON.stringify(figures, null, 2) + '\n');

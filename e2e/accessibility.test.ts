@@ -9,6 +9,12 @@ import { AppHarness, appRoot, openApp, waitForApp } from './browser';
 import { closeWord, openOnFixture, openWord, tierRows, typeQuery } from './fixture-app';
 import { choose, openScreen, until } from './study-screens';
 
+/** Ionic's dark palette, for the views that must read in a dark theme too. */
+const DARK_PALETTE = readFileSync(
+  join('node_modules', '@ionic', 'angular', 'css', 'palettes', 'dark.class.css'),
+  'utf8',
+);
+
 /** The rule sets checked: WCAG 2.0 and 2.1, levels A and AA. */
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -203,6 +209,99 @@ const VIEWS: [string, View][] = [
     },
   ]),
   [
+    'the quiz, on the back with its four answers',
+    {
+      show: async (page) => {
+        await startQuiz(page, 'Show Ostrevan');
+        const quiz = page.locator('ion-modal page-flashcard');
+        await quiz.locator('ion-button.flip').click();
+        await quiz.locator('ion-button.answer').first().waitFor();
+      },
+      headings: ['Flashcard Quiz'],
+      dialog: ['dialog', 'Flashcard Quiz'],
+    },
+  ],
+  [
+    'the quiz, answered',
+    {
+      show: async (page) => {
+        await startQuiz(page, 'Show Ostrevan');
+        const quiz = page.locator('ion-modal page-flashcard');
+        await quiz.locator('ion-button.flip').click();
+        await quiz.locator('ion-button.answer', { hasText: 'Good' }).click();
+        await expect.poll(() => quiz.locator('.answered').textContent()).toMatch(/^Saved\./);
+      },
+      headings: ['Flashcard Quiz'],
+      dialog: ['dialog', 'Flashcard Quiz'],
+    },
+  ],
+  [
+    'Flashcards, with the review deck chosen and a deck studied',
+    {
+      show: async (page) => {
+        await startQuiz(page, 'Show Ostrevan');
+        const quiz = page.locator('ion-modal page-flashcard');
+        await quiz.locator('ion-button.flip').click();
+        await quiz.locator('ion-button.answer', { hasText: 'Again' }).click();
+        await expect.poll(() => quiz.locator('.answered').textContent()).toMatch(/^Saved\./);
+        await quiz.locator('ion-header ion-button.back').click();
+        await page.locator('ion-modal').waitFor({ state: 'detached' });
+        const setup = page.locator('page-flashcards');
+        await choose(page, setup.locator('ion-select.deck-select'), 'Review');
+        await setup.locator('.studied-deck').first().waitFor();
+      },
+      headings: ['Flashcards'],
+    },
+  ],
+  ...(['light', 'dark'] as const).map((theme): [string, View] => [
+    `the progress view, ${theme}`,
+    {
+      show: async (page) => {
+        if (theme === 'dark') {
+          await page.addStyleTag({ content: DARK_PALETTE });
+          await page.evaluate(() => document.documentElement.classList.add('ion-palette-dark'));
+        }
+        await startQuiz(page, 'Show Ostrevan');
+        const quiz = page.locator('ion-modal page-flashcard');
+        await quiz.locator('ion-button.flip').click();
+        await quiz.locator('ion-button.answer', { hasText: 'Good' }).click();
+        await expect.poll(() => quiz.locator('.answered').textContent()).toMatch(/^Saved\./);
+        await quiz.locator('ion-header ion-button.back').click();
+        await page.locator('ion-modal').waitFor({ state: 'detached' });
+        await page.locator('page-flashcards ion-button.progress').click();
+        const view = page.locator('ion-modal page-progress');
+        await expect.poll(() => view.locator('.total').textContent()).toBe('1');
+        mkdirSync('e2e/artifacts', { recursive: true });
+        await view.screenshot({ path: `e2e/artifacts/progress-${theme}.png` });
+        // The chart's texts are drawn in the theme's text colour, on the theme's background.
+        const colours = await view.evaluate((el) => {
+          const tick = el.querySelector('svg.chart text.tick')!;
+          const content = el.querySelector('ion-content')!;
+          return [
+            getComputedStyle(tick).fill,
+            getComputedStyle(content).getPropertyValue('--background'),
+          ];
+        });
+        expect(colours[0]).not.toBe('');
+        if (theme === 'dark') expect(colours[0]).toBe('rgb(255, 255, 255)');
+      },
+      headings: ['Your progress'],
+      dialog: ['dialog', 'Your progress'],
+    },
+  ]),
+  [
+    'the export dialog of Bookmarks',
+    {
+      show: async (page) => {
+        const screen = await showBookmarks(page);
+        await screen.locator('ion-button.export').click();
+        await page.locator('ion-alert .alert-title').waitFor({ state: 'visible' });
+      },
+      headings: [],
+      dialog: ['alertdialog', 'Export bookmarks'],
+    },
+  ],
+  [
     'the "Oops!" alert',
     {
       show: async (page) => {
@@ -342,6 +441,67 @@ describe('the keyboard alone', () => {
     await expect.poll(side).toBe('fish');
     await page.keyboard.press('Escape');
     await page.locator('ion-modal').waitFor({ state: 'detached' });
+  });
+});
+
+describe('the keyboard alone, studying', () => {
+  let app: AppHarness;
+
+  beforeAll(async () => {
+    app = await openOnFixture();
+  });
+  afterAll(() => app.close());
+
+  it('answers a card, opens the progress view and exports the bookmarks', async () => {
+    const { page } = app;
+    const setup = await openScreen(page, 'Flashcards');
+    await startQuiz(page, 'Show Ostrevan');
+    const quiz = page.locator('ion-modal page-flashcard');
+    await expect.poll(() => hasFocus(page.locator('ion-modal'))).toBe(true);
+    await focusOn(page, quiz.getByRole('button', { name: 'Flip to back' }));
+    await page.keyboard.press('Space');
+    const good = quiz.getByRole('button', { name: /^Good/ });
+    await focusOn(page, good);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => quiz.getByRole('status').textContent()).toMatch(/^Saved\./);
+    await focusOn(page, quiz.getByRole('button', { name: 'Bookmark' }), 'Shift+Tab');
+    await page.keyboard.press('Space');
+    await page.keyboard.press('Escape');
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+
+    await focusOn(
+      page,
+      page.locator('page-flashcards').getByRole('button', { name: 'Your progress' }),
+    );
+    await page.keyboard.press('Enter');
+    const view = page.locator('ion-modal page-progress');
+    await expect.poll(() => view.locator('.total').textContent()).toBe('1');
+    await expect.poll(() => hasFocus(page.locator('ion-modal'))).toBe(true);
+    await focusOn(page, view.getByRole('button', { name: 'Back' }));
+    await page.keyboard.press('Enter');
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    expect(await setup.count()).toBe(1);
+
+    const bookmarks = await openScreen(page, 'Bookmarks');
+    await bookmarks.locator('.entry-row').first().waitFor();
+    await focusOn(page, bookmarks.getByRole('button', { name: 'Export' }));
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('alertdialog', { name: /^Export bookmarks/ });
+    await dialog.waitFor();
+    await focusOn(page, dialog.getByRole('button', { name: 'Anki text file' }));
+    const [file] = await Promise.all([page.waitForEvent('download'), page.keyboard.press('Enter')]);
+    expect(file.suggestedFilename()).toBe('Ostrevan bookmarks for Anki.txt');
+    // Enter on Import opens the file picker, which a headless browser does not show: the file
+    // input's click is what opening it takes.
+    await bookmarks.locator('input.import-file').evaluate((input) => {
+      input.addEventListener('click', (event) => {
+        event.preventDefault();
+        (window as unknown as { __pickerOpened: boolean }).__pickerOpened = true;
+      });
+    });
+    await focusOn(page, bookmarks.getByRole('button', { name: 'Import' }));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => '__pickerOpened' in window)).toBe(true);
   });
 });
 

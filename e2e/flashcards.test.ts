@@ -83,7 +83,9 @@ describe('flashcards: set-up and the quiz in each style', () => {
     );
     const dialog = await choose(app.page, setup.locator('ion-select.deck-select'), undefined);
     expect(dialog.header).toBe('Select a Deck');
+    // The review deck first, then the categories in the map's own order.
     expect(dialog.options).toEqual([
+      'Review',
       ...buildCategories(initStore(fixtureConfig(), quizEntries())).keys(),
     ]);
   });

@@ -15,6 +15,9 @@ import { baseNameCollisions } from '../src/data/audio';
 import { DataFileError, parseDataFile } from '../src/data/data-file';
 import type { Entry } from '../src/data/entry';
 import { TransducerPatternError, compileRule } from '../src/data/tavu';
+import { compareSortingForms, spellWord } from '../src/data/lexicon/sorting-form';
+
+export { compareSortingForms, spellWord };
 
 /** One finding of the check. */
 export interface Problem {
@@ -39,48 +42,6 @@ export interface DataFileNames {
 }
 
 const DEFAULT_NAMES: DataFileNames = { config: 'config.js', dictionary: 'dictionary.js' };
-
-type Spelling = { numbers: number[] } | { failAt: number };
-
-/**
- * Spells a word as positions in the alphabet, taking at each place the longest letter that
- * fits; white space between the words of a phrase is skipped. A letter listed twice counts at
- * its first position. Gives the code-unit position where no letter fits, if there is one.
- */
-export function spellWord(word: string, letters: readonly string[]): Spelling {
-  const byFirstUnit = new Map<string, { letter: string; position: number }[]>();
-  letters.forEach((letter, position) => {
-    if (typeof letter !== 'string' || letter.length === 0) return;
-    const bucket = byFirstUnit.get(letter[0]) ?? [];
-    if (!bucket.some((known) => known.letter === letter)) bucket.push({ letter, position });
-    byFirstUnit.set(letter[0], bucket);
-  });
-  for (const bucket of byFirstUnit.values())
-    bucket.sort((a, b) => b.letter.length - a.letter.length);
-
-  const numbers: number[] = [];
-  let at = 0;
-  while (at < word.length) {
-    if (/\s/.test(word[at])) {
-      at++;
-      continue;
-    }
-    const found = byFirstUnit.get(word[at])?.find(({ letter }) => word.startsWith(letter, at));
-    if (!found) return { failAt: at };
-    numbers.push(found.position);
-    at += found.letter.length;
-  }
-  return { numbers };
-}
-
-/** Orders two sorting forms number by number, a form that begins a longer one first. */
-export function compareSortingForms(a: readonly number[], b: readonly number[]): number {
-  const shared = Math.min(a.length, b.length);
-  for (let i = 0; i < shared; i++) {
-    if (a[i] !== b[i]) return a[i] - b[i];
-  }
-  return a.length - b.length;
-}
 
 /** Checks the texts of a configuration file and a dictionary file against each other. */
 export function checkData(

@@ -8,6 +8,7 @@ import { Bookmarks } from '../pages/bookmarks/bookmarks.page';
 import { Browse } from '../pages/browse/browse.page';
 import { Flashcard } from '../pages/flashcards/flashcard.page';
 import { Flashcards } from '../pages/flashcards/flashcards.page';
+import { Progress } from '../pages/progress/progress.page';
 import { Random } from '../pages/random/random.page';
 import { Search } from '../pages/search/search.page';
 import { EntryActions } from '../pages/shared/entry-actions.component';
@@ -29,6 +30,7 @@ registerIcons();
     Browse,
     Flashcards,
     Flashcard,
+    Progress,
     Random,
     Search,
     EntryList,

@@ -1,7 +1,9 @@
+import { Capacitor } from '@capacitor/core';
 import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
 import { BrowserAudioPlayer, HtmlAudioPlayer } from './audio-player';
 import { BrowserClipboard, DeviceClipboard } from './clipboard';
 import { AbsentFileDownloader, CapacitorFileDownloader, FileDownloader } from './downloader';
+import { BrowserFileExporter, CapacitorFileExporter, FileExporter } from './file-export';
 import { AbsentFileStore, CapacitorFileStore, DeviceFileStore } from './file-store';
 import { DeviceMediaPlayer, HtmlMediaPlayer } from './media-player';
 import { PlatformKind, choosePlatformKind } from './platform-kind';
@@ -40,6 +42,14 @@ export function providePlatformAdapters(): (Provider | EnvironmentProviders)[] {
           ? new HtmlMediaPlayer((address) => store.playableSource(address))
           : new HtmlMediaPlayer();
       },
+    },
+    // The share sheet only where the app runs as a phone app: a phone's browser downloads.
+    {
+      provide: FileExporter,
+      useFactory: () =>
+        Capacitor.isNativePlatform()
+          ? new CapacitorFileExporter()
+          : new BrowserFileExporter(window),
     },
     { provide: BrowserAudioPlayer, useFactory: () => new HtmlAudioPlayer() },
     { provide: BrowserClipboard, useFactory: () => new BrowserClipboard(window) },

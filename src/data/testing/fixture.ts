@@ -7,6 +7,7 @@
  * onto entries; `fixtureConfigFile()` and `fixtureDictionaryFile()` give the same data as the
  * text of the two data files.
  */
+import { toDataFileText, toJsonText } from '../data-file-text';
 import { Config, Entry, Rule } from '../entry';
 
 const COMMA = '\u0313'; // combining comma above
@@ -541,24 +542,7 @@ export function fixtureEntries(): Entry[] {
   ];
 }
 
-// Stands in for NaN while JSON.stringify runs; no text of the data can be exactly this.
-const NAN_MARK = '\u0000NaN\u0000';
-const QUOTED_NAN_MARK = JSON.stringify(NAN_MARK);
-
-/** JSON text of a value, with each NaN written as the bare token NaN. */
-export function toJsonText(value: unknown, space?: number): string {
-  const text = JSON.stringify(
-    value,
-    (_key, v: unknown) => (typeof v === 'number' && Number.isNaN(v) ? NAN_MARK : v),
-    space,
-  );
-  return text.split(QUOTED_NAN_MARK).join('NaN');
-}
-
-/** The text of a data file that assigns `value` to the global `name`. */
-export function toDataFileText(name: string, value: unknown, space?: number): string {
-  return `var ${name} = ${toJsonText(value, space)};\n`;
-}
+export { toDataFileText, toJsonText };
 
 /** The configuration as the text of a configuration file. */
 export function fixtureConfigFile(): string {

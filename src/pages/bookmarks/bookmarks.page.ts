@@ -1,12 +1,23 @@
 import { ChangeDetectorRef, Component, OnDestroy } from '@angular/core';
+import { AlertController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { TAVUService } from '../../app/tavu.service';
+import {
+  bookmarksAnki,
+  bookmarksCsv,
+  importReport,
+  mergeImport,
+  readBookmarkCsv,
+} from '../../data/bookmark-transfer';
 import { Entry } from '../../data/entry';
+import { TAVUInfo } from '../../data/store';
+import { ExportFile, FileExporter } from '../../platform/file-export';
 
 /** The Bookmarks screen: the bookmark list, with an edit mode that removes the ticked rows. */
 @Component({
   selector: 'page-bookmarks',
   templateUrl: './bookmarks.page.html',
+  styleUrl: './bookmarks.page.scss',
   standalone: false,
 })
 export class Bookmarks implements OnDestroy {
@@ -19,6 +30,8 @@ export class Bookmarks implements OnDestroy {
   constructor(
     private readonly tavuService: TAVUService,
     changes: ChangeDetectorRef,
+    private readonly alerts: AlertController,
+    private readonly exporter: FileExporter,
   ) {
     // The restore publishes from a storage callback, which may come outside Angular's zone.
     this.subscription = tavuService.bookmarks.subscribe((list) => {
@@ -42,5 +55,85 @@ export class Bookmarks implements OnDestroy {
 
   toggleEdit(): void {
     this.edit = !this.edit;
+  }
+
+  /** Offers the two files the bookmark list can be written as. */
+  exportBookmarks(): void {
+    const list = this.bookmarks;
+    if (list.length === 0) {
+      this.tell('Nothing to export', 'There are no bookmarks yet.');
+      return;
+    }
+    const language = TAVUInfo?.config.L1.name ?? 'dictionary';
+    const base = document.baseURI;
+    void this.alerts
+      .create({
+        header: 'Export bookmarks',
+        message: 'Which file would you like?',
+        buttons: [
+          {
+            text: 'CSV file',
+            handler: () =>
+              this.save({
+                name: `${language} bookmarks.csv`,
+                type: 'text/csv',
+                text: bookmarksCsv(list, base),
+              }),
+          },
+          {
+            text: 'Anki text file',
+            handler: () =>
+              this.save({
+                name: `${language} bookmarks for Anki.txt`,
+                type: 'text/plain',
+                text: bookmarksAnki(list),
+              }),
+          },
+          { text: 'Cancel', role: 'cancel' },
+        ],
+      })
+      .then((alert) => alert.present());
+  }
+
+  /**
+   * Reads a chosen CSV export and merges it into the bookmark list, then reports what it did.
+   * A file that cannot be read changes nothing.
+   */
+  async importFile(input: HTMLInputElement): Promise<void> {
+    const file = input.files?.[0];
+    // The same file can be chosen again next time.
+    input.value = '';
+    if (!file) return;
+    let text: string;
+    try {
+      text = await file.text();
+    } catch (error) {
+      console.error(error);
+      this.tell('Import failed', 'The file could not be read. Nothing was changed.');
+      return;
+    }
+    const read = readBookmarkCsv(text);
+    if (!read.ok) {
+      this.tell('Import failed', `${read.reason} Nothing was changed.`);
+      return;
+    }
+    const result = mergeImport(
+      read.rows,
+      TAVUInfo?.dataDict ?? [],
+      this.tavuService.bookmarks.value,
+    );
+    if (result.added > 0) this.tavuService.setBookmarks(result.list);
+    this.tell('Bookmarks imported', importReport(result));
+  }
+
+  private save(file: ExportFile): void {
+    this.exporter.save(file).catch((error: unknown) => {
+      console.error(error);
+      this.tell('Export failed', 'The file could not be made. Your bookmarks are unchanged.');
+    });
+  }
+
+  private tell(header: string, message: string): void {
+    void this.alerts.create({ header, message, buttons: ['OK'] }).then((alert) => alert.present());
   }
 }

@@ -8,6 +8,10 @@ import { buildCategories } from '../../data/categories';
 import { AudioTrack, Entry } from '../../data/entry';
 import { initStore } from '../../data/store';
 import { fixtureConfig, fixtureEntries } from '../../data/testing/fixture';
+import { memoryReviews } from '../../data/testing/memory-reviews';
+import type { ChangeDetectorRef } from '@angular/core';
+import type { ReviewService } from '../../app/review.service';
+import { cardKey } from '../../data/review';
 import type { AudioController } from '../shared/audio-controller';
 import { FLASHCARD_AUDIO } from '../shared/audio-controller';
 import type { AudioOperations } from '../shared/audio-operations';
@@ -15,14 +19,20 @@ import type { CopyOperations } from '../shared/copy-operations';
 import { Flashcard } from './flashcard.page';
 
 let categories: Map<string, Entry[]>;
+let entries: Entry[];
 
 beforeEach(() => {
-  categories = buildCategories(initStore(fixtureConfig(), fixtureEntries()));
+  entries = fixtureEntries();
+  categories = buildCategories(initStore(fixtureConfig(), entries));
 });
 
 /** A quiz opened the way the modal opens it: page parameters assigned after construction. */
-function open(deck: string, style: string) {
-  const bookmarks = new BehaviorSubject<Entry[]>([]);
+function open(
+  deck: string,
+  style: string,
+  { review = false, reviews = memoryReviews(entries), bookmarked = [] as Entry[] } = {},
+) {
+  const bookmarks = new BehaviorSubject<Entry[]>(bookmarked);
   const service = {
     categories,
     bookmarks,
@@ -38,10 +48,12 @@ function open(deck: string, style: string) {
     service,
     { copyToClipboard } as unknown as CopyOperations,
     { create } as unknown as AudioOperations,
+    reviews as unknown as ReviewService,
+    { markForCheck: vi.fn() } as unknown as ChangeDetectorRef,
   );
-  Object.assign(quiz, { deck, style });
+  Object.assign(quiz, review ? { deck, style, review } : { deck, style });
   quiz.ngOnInit();
-  return { quiz, audio, create, dismiss, copyToClipboard, service };
+  return { quiz, audio, create, dismiss, copyToClipboard, service, reviews };
 }
 
 describe('opening the quiz', () => {
@@ -154,5 +166,98 @@ describe('the picture, audio, bookmark and copy controls', () => {
     expect(quiz.favourited(twin)).toBe(false);
     quiz.copyToClipboard(card.word);
     expect(copyToClipboard).toHaveBeenCalledWith('hay');
+  });
+});
+
+describe('answering a card', () => {
+  const answerLabels = (quiz: Flashcard) => quiz.answers.map((a) => a.label);
+
+  it('offers the four answers on the back only, with how long each keeps the card away', () => {
+    const { quiz } = open('Greetings', 'passive');
+    expect(quiz.canAnswer).toBe(false);
+    quiz.flip();
+    expect(quiz.canAnswer).toBe(true);
+    expect(answerLabels(quiz)).toEqual(['Again', 'Hard', 'Good', 'Easy']);
+    expect(quiz.answers.map((a) => a.interval)).toEqual(['10 min', '15 min', '2 days', '8 days']);
+  });
+
+  it('schedules the card in its style, says when it comes back, and leaves the deck as it was', async () => {
+    const { quiz, reviews } = open('Greetings', 'active');
+    const card = quiz.card!;
+    quiz.flip();
+    await quiz.rate('good');
+    expect(quiz.answered).toBe('Saved. Next review in 2 days.');
+    expect(quiz.canAnswer).toBe(false);
+    expect([quiz.startIndex, quiz.card, quiz.front]).toEqual([0, card, false]);
+    const key = cardKey({ source: card.source, entryID: card.entryID, style: 'active' });
+    expect(reviews.current()!.schedules.get(key)!.reps).toBe(1);
+    expect(reviews.store.writes).toHaveLength(1);
+    // A second press on the same showing is not a second answer.
+    await quiz.rate('easy');
+    expect(reviews.store.writes).toHaveLength(1);
+    quiz.next1();
+    expect(quiz.answered).toBeUndefined();
+    expect(quiz.canAnswer).toBe(true);
+  });
+
+  it('says so when the answer could not be stored, and stores it with the next one', async () => {
+    const { quiz, reviews } = open('Greetings', 'passive');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    reviews.store.failSets = 1;
+    quiz.flip();
+    await quiz.rate('again');
+    expect(quiz.answered).toMatch(/^Not saved yet/);
+    quiz.next1();
+    await quiz.rate('good');
+    expect(quiz.answered).toBe('Saved. Next review in 2 days.');
+    expect(reviews.current()!.schedules.size).toBe(2);
+  });
+});
+
+describe('the review deck', () => {
+  it('shows each due card in its own style, then new bookmarked words in the chosen one', async () => {
+    const reviews = memoryReviews(entries);
+    const [a, b, c] = entries;
+    const at = Date.now() - 60_000;
+    await reviews.answer({
+      source: a.source,
+      entryID: a.entryID,
+      style: 'active',
+      answer: 'again',
+      at,
+    });
+    await reviews.answer({
+      source: b.source,
+      entryID: b.entryID,
+      style: 'passive',
+      answer: 'easy',
+      at,
+    });
+    const { quiz } = open('Review', 'passive', { review: true, reviews, bookmarked: [b, c] });
+    expect(quiz.deck).toEqual([a, c]);
+    expect(quiz.cardStyle).toBe('active');
+    expect(quiz.sideText).toBe(a.definition);
+    quiz.next1();
+    expect(quiz.cardStyle).toBe('passive');
+    expect(quiz.sideText).toBe(c.word);
+    quiz.flip();
+    await quiz.rate('good');
+    const key = cardKey({ source: c.source, entryID: c.entryID, style: 'passive' });
+    expect(reviews.current()!.schedules.has(key)).toBe(true);
+  });
+
+  it('explains an empty review by when the next card is due', async () => {
+    const reviews = memoryReviews(entries);
+    const [a] = entries;
+    await reviews.answer({
+      source: a.source,
+      entryID: a.entryID,
+      style: 'passive',
+      answer: 'good',
+      at: Date.now(),
+    });
+    const { quiz } = open('Review', 'passive', { review: true, reviews });
+    expect(quiz.card).toBeUndefined();
+    expect(quiz.emptyDeckText).toMatch(/^Nothing is due today\. The next card is due in 2 days/);
   });
 });

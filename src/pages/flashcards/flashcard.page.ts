@@ -1,9 +1,18 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+} from '@angular/core';
 import { ModalController } from '@ionic/angular';
+import { ReviewService } from '../../app/review.service';
 import { TAVUService } from '../../app/tavu.service';
 import { SentenceView, hasKey, shownSentences } from '../../data/display';
 import { AudioTrack, Entry, isPresent } from '../../data/entry';
 import {
+  FlashcardStyleType,
   SentenceLines,
   buildDeck,
   cardImage,
@@ -15,6 +24,17 @@ import {
   sideText,
   tracksOf,
 } from '../../data/flashcards';
+import {
+  CardRef,
+  REVIEW_ANSWERS,
+  ReviewAnswer,
+  answeredText,
+  buildReviewDeck,
+  cardKey,
+  emptyReviewText,
+  intervalText,
+  previewIntervals,
+} from '../../data/review';
 import { AudioController, FLASHCARD_AUDIO, ListedPlayer } from '../shared/audio-controller';
 import { AudioOperations } from '../shared/audio-operations';
 import { CopyOperations } from '../shared/copy-operations';
@@ -49,11 +69,21 @@ export class Flashcard implements OnInit, OnDestroy {
   front = true;
   /** The current card's example sentences that are shown. */
   sentences: SentenceView[] = [];
+  /** Whether this is the review deck, from the page parameter `review`. */
+  review = false;
+  /** The four answers, with how long each would keep the current card away. */
+  answers: { answer: ReviewAnswer; label: string; interval: string }[] = [];
+  /** What became of the answer given to the current card; undefined until one is given. */
+  answered: string | undefined;
+  @ViewChild('answeredLine') answeredLine: ElementRef<HTMLElement> | undefined;
 
   readonly title = QUIZ_TITLE;
   readonly hasKey = hasKey;
   readonly isPresent = isPresent;
   private cards: Entry[] = [];
+  /** The style of each review card; empty for a deck of one category. */
+  private cardStyles: FlashcardStyleType[] = [];
+  private nextDue: number | undefined;
   private readonly audio: AudioController;
 
   // Not named `modal`: Ionic hands a modal page its own element under that name.
@@ -62,6 +92,8 @@ export class Flashcard implements OnInit, OnDestroy {
     private readonly tavuService: TAVUService,
     private readonly copy: CopyOperations,
     audioOperations: AudioOperations,
+    private readonly reviews: ReviewService,
+    private readonly changes: ChangeDetectorRef,
   ) {
     this.categories = tavuService.categories;
     this.audio = audioOperations.create(FLASHCARD_AUDIO);
@@ -82,7 +114,8 @@ export class Flashcard implements OnInit, OnDestroy {
 
   /** Builds the deck once and shows the first card's front. */
   ngOnInit(): void {
-    this.cards = buildDeck(this.categories.get(this.deckTitle) ?? [], this.style);
+    if (this.review) this.buildReview();
+    else this.cards = buildDeck(this.categories.get(this.deckTitle) ?? [], this.style);
     this.startIndex = 0;
     this.showCard();
     this.front = true;
@@ -101,14 +134,19 @@ export class Flashcard implements OnInit, OnDestroy {
     return this.audio.audio_path;
   }
 
+  /** The style the current card is shown in: its own in the review deck, else the quiz's. */
+  get cardStyle(): string {
+    return this.cardStyles[this.startIndex] ?? this.style;
+  }
+
   /** The side's text of the current card. */
   get sideText(): string {
-    return this.card ? sideText(this.card, this.style, this.front) : '';
+    return this.card ? sideText(this.card, this.cardStyle, this.front) : '';
   }
 
   /** Which sentence lines show on the current side. */
   get lines(): SentenceLines {
-    return sentenceLines(this.style, this.front);
+    return sentenceLines(this.cardStyle, this.front);
   }
 
   /** The current card's recordings. */
@@ -118,11 +156,18 @@ export class Flashcard implements OnInit, OnDestroy {
 
   /** Whether the picture shows: in style "audio", for a card whose `img` is present. */
   get showPicture(): boolean {
-    return this.style === 'audio' && !!this.card && isPresent(this.card.img) && !this.pictureFailed;
+    return (
+      this.cardStyle === 'audio' && !!this.card && isPresent(this.card.img) && !this.pictureFailed
+    );
   }
 
   get emptyDeckText(): string {
-    return emptyDeckText(this.style);
+    return this.review ? emptyReviewText(this.nextDue, Date.now()) : emptyDeckText(this.style);
+  }
+
+  /** Whether the four answers show: on the back of a card not yet answered. */
+  get canAnswer(): boolean {
+    return !!this.card && !this.front && this.answered === undefined;
   }
 
   prev1(): void {
@@ -137,6 +182,30 @@ export class Flashcard implements OnInit, OnDestroy {
 
   flip(): void {
     this.front = !this.front;
+    if (!this.front) this.previewAnswers();
+  }
+
+  /**
+   * Schedules the current card by the answer and says when it comes back. The steps through
+   * the deck stay the arrows' own.
+   */
+  async rate(answer: ReviewAnswer): Promise<void> {
+    const card = this.currentRef();
+    if (!card || this.answered !== undefined) return;
+    const at = Date.now();
+    this.answered = 'Saving…';
+    // The pressed button goes with the answer, so the focus moves to what the answer did.
+    this.answeredLine?.nativeElement.focus();
+    const outcome = await this.reviews.answer({ ...card, answer, at });
+    if (this.currentRef() === undefined || cardKey(this.currentRef()!) !== cardKey(card)) return;
+    const schedule = this.reviews.current()?.schedules.get(cardKey(card));
+    const when = schedule ? answeredText(schedule, at) : 'Saved.';
+    this.answered =
+      outcome === 'saved'
+        ? when
+        : 'Not saved yet: your answer is kept and will be saved with your next one.';
+    // The store answers from the lock's callback, outside Angular's zone.
+    this.changes.markForCheck();
   }
 
   /** Pauses every player of the quiz, then closes it. */
@@ -183,5 +252,45 @@ export class Flashcard implements OnInit, OnDestroy {
     this.image = card ? cardImage(card.img) : '';
     this.pictureFailed = false;
     this.sentences = card ? shownSentences(card) : [];
+    this.answered = undefined;
+    if (!this.front) this.previewAnswers();
+  }
+
+  // The review deck: the due cards in their own styles, then the new bookmarked words in the
+  // chosen one. The schedules were read by the set-up screen before it opened the quiz.
+  private buildReview(): void {
+    const snapshot = this.reviews.current();
+    const deck = buildReviewDeck(
+      snapshot?.schedules ?? new Map(),
+      this.reviews.finder(),
+      this.tavuService.bookmarks.value,
+      this.style as FlashcardStyleType,
+      Date.now(),
+    );
+    this.cards = deck.cards.map((card) => card.entry);
+    this.cardStyles = deck.cards.map((card) => card.style);
+    this.nextDue = deck.nextDue;
+  }
+
+  private currentRef(): CardRef | undefined {
+    if (!this.card) return undefined;
+    const style = this.cardStyle as FlashcardStyleType;
+    return { source: this.card.source, entryID: this.card.entryID, style };
+  }
+
+  private previewAnswers(): void {
+    const card = this.currentRef();
+    if (!card) return;
+    const at = Date.now();
+    const intervals = previewIntervals(
+      card,
+      this.reviews.current()?.schedules.get(cardKey(card)),
+      at,
+    );
+    this.answers = REVIEW_ANSWERS.map(({ answer, label }) => ({
+      answer,
+      label,
+      interval: intervalText(intervals[answer]),
+    }));
   }
 }

@@ -7,30 +7,38 @@ import { buildCategories } from '../../data/categories';
 import { Entry } from '../../data/entry';
 import { initStore } from '../../data/store';
 import { fixtureConfig, fixtureEntries } from '../../data/testing/fixture';
+import { memoryReviews } from '../../data/testing/memory-reviews';
+import { BehaviorSubject } from 'rxjs';
+import type { ChangeDetectorRef } from '@angular/core';
+import type { ReviewService } from '../../app/review.service';
 import { Flashcard } from './flashcard.page';
-import { Flashcards } from './flashcards.page';
+import { Flashcards, REVIEW_CHOICE } from './flashcards.page';
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
 let categories: Map<string, Entry[]>;
+let entries: Entry[];
 
 beforeEach(() => {
   const config = fixtureConfig();
   config.L1.name = 'Nuxalk';
   config.L2.name = 'French';
-  categories = buildCategories(initStore(config, fixtureEntries()));
+  entries = fixtureEntries();
+  categories = buildCategories(initStore(config, entries));
 });
 
-function setup() {
+function setup(reviews = memoryReviews(entries), bookmarks = new BehaviorSubject<Entry[]>([])) {
   const present = vi.fn(() => Promise.resolve());
   const alertCreate = vi.fn(() => Promise.resolve({ present }));
   const modalCreate = vi.fn(() => Promise.resolve({ present }));
   const screen = new Flashcards(
-    { categories } as unknown as TAVUService,
+    { categories, bookmarks } as unknown as TAVUService,
     { create: modalCreate } as unknown as ModalController,
     { create: alertCreate } as unknown as AlertController,
+    reviews as unknown as ReviewService,
+    { markForCheck: vi.fn() } as unknown as ChangeDetectorRef,
   );
-  return { screen, alertCreate, modalCreate, present };
+  return { screen, alertCreate, modalCreate, present, reviews, bookmarks };
 }
 
 describe('the Flashcards screen', () => {
@@ -84,5 +92,60 @@ describe('the Flashcards screen', () => {
     expect(modalCreate.mock.calls).toEqual([[quiz], [quiz]]);
     expect(present).toHaveBeenCalledTimes(2);
     expect(alertCreate).not.toHaveBeenCalled();
+  });
+});
+
+describe('the review deck and the counts', () => {
+  it('opens the review deck with the chosen style once the schedules are read', async () => {
+    const { screen, modalCreate } = setup();
+    screen.deck = REVIEW_CHOICE;
+    screen.selectedFlashcardStyle = 'passive';
+    screen.startFlashcards();
+    await settle();
+    expect(modalCreate).toHaveBeenCalledWith({
+      component: Flashcard,
+      componentProps: { deck: 'Review', style: 'passive', review: true },
+      htmlAttributes: { 'aria-label': 'Flashcard Quiz' },
+    });
+  });
+
+  it('asks for a style before opening the review deck', async () => {
+    const { screen, alertCreate, modalCreate } = setup();
+    screen.deck = REVIEW_CHOICE;
+    screen.startFlashcards();
+    await settle();
+    expect(alertCreate).toHaveBeenCalledWith(
+      expect.objectContaining({ subHeader: 'Did you select a flashcard style?' }),
+    );
+    expect(modalCreate).not.toHaveBeenCalled();
+  });
+
+  it('counts what was answered, per deck and in the review, and follows new answers and bookmarks', async () => {
+    const reviews = memoryReviews(entries);
+    const { screen, bookmarks } = setup(reviews);
+    await reviews.load();
+    expect(screen.reviewLine).toMatch(/^Nothing to review yet\./);
+    expect(screen.studied).toEqual([]);
+    const greetings = categories.get('Greetings')!;
+    const at = Date.now();
+    const ref = (e: Entry) => ({ source: e.source, entryID: e.entryID });
+    await reviews.answer({ ...ref(greetings[0]), style: 'passive', answer: 'again', at });
+    await reviews.answer({ ...ref(greetings[1]), style: 'active', answer: 'good', at });
+    expect(screen.studied).toContainEqual({ name: 'Greetings', summary: '1 due · 1 learned' });
+    expect(screen.reviewLine).toBe('1 due · 1 learned · 0 new');
+    screen.deck = 'Greetings';
+    screen.describeChoices();
+    expect(screen.deckLine).toBe('1 due · 1 learned');
+    const unstudied = entries.find((e) => !greetings.includes(e))!;
+    bookmarks.next([greetings[1], unstudied]);
+    expect(screen.reviewLine).toBe('1 due · 1 learned · 1 new');
+  });
+
+  it('shows why the stored progress could not be used', async () => {
+    const reviews = memoryReviews(entries);
+    reviews.store.values.set('test:review', 'not json');
+    const { screen } = setup(reviews);
+    await reviews.load();
+    expect(screen.problem).toMatch(/could not be read: it is not valid JSON/);
   });
 });

@@ -1,0 +1,51 @@
+/** The alphabet of an imported lexicon: read from a team's list, or inferred from the words. */
+
+/**
+ * Reads an alphabet written as letters separated by white space (spaces, tabs or line breaks),
+ * in alphabetical order. Letters are brought to the composed Unicode form, as the words are;
+ * a letter given twice keeps its first place.
+ */
+export function parseAlphabet(text: string): string[] {
+  const letters: string[] = [];
+  for (const letter of text
+    .replace(/^\uFEFF/, '')
+    .normalize('NFC')
+    .split(/\s+/u)) {
+    if (letter !== '' && !letters.includes(letter)) letters.push(letter);
+  }
+  return letters;
+}
+
+/** The letters of a word, each a base character with the marks and modifier letters after it. */
+export function lettersOf(word: string): string[] {
+  return word.match(LETTER) ?? [];
+}
+
+// The letters graphemeAt finds, in one native pass.
+const LETTER = /\S[\p{M}\p{Lm}]*/gu;
+
+/** Every letter that occurs in the words, once each. */
+export function distinctLetters(words: Iterable<string>): Set<string> {
+  const seen = new Set<string>();
+  for (const word of words) {
+    LETTER.lastIndex = 0;
+    for (let m = LETTER.exec(word); m !== null; m = LETTER.exec(word)) seen.add(m[0]);
+  }
+  return seen;
+}
+
+/** Letters in the order of the root collation of Unicode. */
+export function orderLetters(letters: Iterable<string>): string[] {
+  const collator = new Intl.Collator('und');
+  // Code units break the ties the collation leaves (letters that differ only by an ignorable).
+  return [...letters].sort((a, b) => collator.compare(a, b) || (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/**
+ * Infers an alphabet from the words: every letter that occurs (a base with its combining marks
+ * and modifier letters), once, ordered by the root collation of Unicode. Digraphs cannot be
+ * told from two letters here, so the team corrects the list where the language has them.
+ */
+export function inferAlphabet(words: Iterable<string>): string[] {
+  return orderLetters(distinctLetters(words));
+}

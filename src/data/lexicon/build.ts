@@ -1,0 +1,206 @@
+/** Turns the drafts of a lexicon reader into the configuration and the ordered entry list. */
+import { AudioTrack, Config, Entry, Rule } from '../entry';
+import { buildTransducers, tavu } from '../tavu';
+import { distinctLetters, orderLetters } from './alphabet';
+import { Draft, DraftTrack, ImportProblem } from './draft';
+import { sortFormText, spellerWithGaps } from './sorting-form';
+
+/** Choices of one import. */
+export interface BuildOptions {
+  /** Display name of the dictionary language. */
+  name: string;
+  /** Display name of the definition language. */
+  l2Name: string;
+  /** The alphabet in order; inferred from the words when absent. */
+  alphabet?: string[];
+  /** Transducers in the configuration's form; a default set when absent. */
+  transducers?: Config['L1']['transducers'];
+  /** The `source` of every entry. */
+  source: string;
+  /** The time of the import, for the build stamp. */
+  now: Date;
+}
+
+/** The two data files' contents and what building them found. */
+export interface BuiltLexicon {
+  config: Config;
+  entries: Entry[];
+  problems: ImportProblem[];
+  /** Whether `config.L1.lettersInLanguage` was inferred rather than given. */
+  alphabetInferred: boolean;
+}
+
+/** The build stamp of a moment, in local time: YYYYMMDDhhmm. */
+export function buildStamp(now: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    String(now.getFullYear()).padStart(4, '0') +
+    two(now.getMonth() + 1) +
+    two(now.getDate()) +
+    two(now.getHours()) +
+    two(now.getMinutes())
+  );
+}
+
+const COMBINING_MARKS =
+  '[\\u0300-\\u036f\\u1ab0-\\u1aff\\u1dc0-\\u1dff\\u20d0-\\u20ff\\ufe20-\\ufe2f]';
+
+/**
+ * The transducers of an import that brings none: "compare_composite" strips combining marks
+ * (each composed letter of the words is first turned into its base), so "á" finds "a"; and
+ * where the words hold composed letters, "norm_composite" composes a typed base-and-mark pair
+ * into the letter the data uses, so decomposed keyboard input finds the word.
+ */
+export function defaultTransducers(letters: Iterable<string>): Config['L1']['transducers'] {
+  const composed = new Map<string, string>();
+  for (const letter of letters) {
+    for (const char of letter) {
+      const decomposed = char.normalize('NFD');
+      if (decomposed !== char && /^\P{M}\p{M}+$/u.test(decomposed)) composed.set(char, decomposed);
+    }
+  }
+  const chars = [...composed.keys()].sort();
+  const compare: Rule[] = chars.map((c) => ({ [c]: composed.get(c)!.replace(/\p{M}/gu, '') }));
+  compare.push({ [COMBINING_MARKS]: '' });
+  const transducers: NonNullable<Config['L1']['transducers']> = {
+    compare_composite: { compare },
+  };
+  if (chars.length > 0) {
+    transducers['norm_composite'] = { norm: chars.map((c) => ({ [composed.get(c)!]: c })) };
+  }
+  return transducers;
+}
+
+/** Orders the labels in use: the reader's order first, then any others as first met. */
+function labelOrder(drafts: readonly Draft[], labels: readonly string[]): string[] {
+  const used = new Set<string>();
+  for (const draft of drafts) for (const label of draft.fields.keys()) used.add(label);
+  const order = labels.filter((label) => used.has(label));
+  for (const label of used) if (!labels.includes(label)) order.push(label);
+  return order;
+}
+
+function tracks(list: readonly DraftTrack[]): AudioTrack[] {
+  return list.map(({ href, speaker }) => ({ speaker, filename: href }));
+}
+
+/**
+ * Builds the configuration and the entries: composed Unicode forms, one label order for every
+ * entry, compare forms by the configuration's own compare transducer, sorting forms from the
+ * alphabet, identifiers unique within the source, and the alphabetical order of the file.
+ * Fills the transducer registry from the new configuration as it goes.
+ */
+export function buildLexicon(
+  drafts: readonly Draft[],
+  labels: readonly string[],
+  options: BuildOptions,
+): BuiltLexicon {
+  const problems: ImportProblem[] = [];
+  const words = drafts.map((d) => d.word.normalize('NFC').trim());
+  const used = distinctLetters(words);
+  const letters = options.alphabet ?? orderLetters(used);
+  const config: Config = {
+    L1: {
+      name: options.name,
+      lettersInLanguage: [...letters],
+      transducers: options.transducers ?? defaultTransducers(used),
+    },
+    L2: { name: options.l2Name },
+    build: buildStamp(options.now),
+  };
+  buildTransducers(config);
+  const compareName = tavu.transducers.has('compare_composite') ? 'compare_composite' : 'compare';
+  const spell = spellerWithGaps(letters);
+  const order = labelOrder(drafts, labels);
+  const lines = new LabelledLines();
+  const ids = new Set<string>();
+
+  const entries = drafts.map((draft, index) => {
+    const word = words[index];
+    const { numbers, unknown } = spell(word);
+    for (const { position, text } of unknown) {
+      problems.push({
+        severity: 'warning',
+        message:
+          `${draft.where}: the word "${word}" has "${text}" at position ${position}, which is ` +
+          'not a letter of the alphabet; it sorts as if that character were not there.',
+      });
+    }
+    // Without an identifier of its own an entry is known by its word, not by its place, so
+    // a bookmark still finds it after rows are added or removed elsewhere in the lexicon.
+    const given = draft.id.trim();
+    let id = given || word;
+    if (ids.has(id)) {
+      let n = 2;
+      while (ids.has(`${id}-${n}`)) n++;
+      if (given) {
+        problems.push({
+          severity: 'warning',
+          message: `${draft.where}: the identifier "${id}" is used twice; this entry gets "${id}-${n}".`,
+        });
+      }
+      id = `${id}-${n}`;
+    }
+    ids.add(id);
+    return toEntry(draft, word, id, numbers, order, lines, compareName, letters.length, options);
+  });
+  // The sort forms have one width per letter, so as texts they order exactly as the sorting
+  // forms do (a beginning before the longer form), and a text comparison is much cheaper.
+  entries.sort((a, b) => (a.sort_form! < b.sort_form! ? -1 : a.sort_form! > b.sort_form! ? 1 : 0));
+  return { config, entries, problems, alphabetInferred: options.alphabet === undefined };
+}
+
+/**
+ * One frozen record per label and text: a large lexicon repeats the same few parts of speech
+ * and many empty lines, and the records are only ever written out.
+ */
+class LabelledLines {
+  private readonly byLabel = new Map<string, Map<string, Record<string, string>>>();
+
+  line(label: string, text: string): Record<string, string> {
+    let byText = this.byLabel.get(label);
+    if (!byText) {
+      byText = new Map();
+      this.byLabel.set(label, byText);
+    }
+    let record = byText.get(text);
+    if (!record) {
+      record = Object.freeze({ [label]: text });
+      byText.set(text, record);
+    }
+    return record;
+  }
+}
+
+function toEntry(
+  draft: Draft,
+  word: string,
+  id: string,
+  numbers: number[],
+  order: readonly string[],
+  lines: LabelledLines,
+  compareName: string,
+  alphabetSize: number,
+  options: BuildOptions,
+): Entry {
+  const entry = { source: options.source } as Entry;
+  entry.audio = draft.audio.length > 0 ? tracks(draft.audio) : NaN;
+  entry.definition = draft.definition.normalize('NFC');
+  entry.entryID = id;
+  entry.img = draft.picture ?? NaN;
+  entry.optional = order.map((label) => lines.line(label, draft.fields.get(label) ?? ''));
+  entry.secondary_theme = draft.secondaryTheme ?? NaN;
+  entry.theme = draft.theme ?? NaN;
+  entry.word = word;
+  entry.compare_form = tavu.transduce(word.toLowerCase(), compareName).toLowerCase();
+  entry.sort_form = sortFormText(numbers, alphabetSize);
+  entry.sorting_form = numbers;
+  if (draft.examples.length > 0) {
+    entry.example_sentence = draft.examples.map((e) => e.sentence.normalize('NFC'));
+    entry.example_sentence_definition = draft.examples.map((e) => e.translation);
+    if (draft.examples.some((e) => e.audio.length > 0)) {
+      entry.example_sentence_audio = draft.examples.map((e) => tracks(e.audio));
+    }
+  }
+  return entry;
+}

@@ -1,0 +1,230 @@
+/** Maps the entries of a LIFT file to drafts of dictionary entries. */
+import { Draft, DraftExample, ImportProblem, ReadLexicon } from './draft';
+import {
+  KNOWN_LIFT_VERSIONS,
+  LiftEntry,
+  LiftFile,
+  LiftRanges,
+  formIn,
+  isAudioLang,
+  preferred,
+} from './lift-reader';
+
+/** Labels of the optional lines from LIFT, in the order every entry shows them; notes follow. */
+export const LIFT_LABELS = [
+  'Part of speech',
+  'Pronunciation',
+  'Variant',
+  'Literal meaning',
+  'Scientific name',
+];
+
+/** Choices of a LIFT import. */
+export interface LiftOptions {
+  /** Vernacular writing system; the one most entries use when absent. */
+  lang?: string;
+  /** Analysis writing system of the definitions; the reader has already read in it. */
+  glossLang: string;
+}
+
+/** The writing system most entries write their headword in. */
+export function mostUsedLang(entries: readonly LiftEntry[]): string | undefined {
+  const counts = new Map<string, number>();
+  const langs = new Set<string>();
+  for (const entry of entries) {
+    if (entry.deleted) continue;
+    langs.clear();
+    for (const [lang] of entry.headwords) langs.add(lang);
+    for (const lang of langs) {
+      if (!isAudioLang(lang)) counts.set(lang, (counts.get(lang) ?? 0) + 1);
+    }
+  }
+  let best: string | undefined;
+  for (const [lang, count] of counts)
+    if (best === undefined || count > counts.get(best)!) best = lang;
+  return best;
+}
+
+const DOMAIN = /^(\d+(?:\.\d+)*)\.?(?:\s+(.*))?$/u;
+
+/**
+ * Names of semantic domains by their number, from every range whose id begins with
+ * "semantic-domain" and from the domain values the entries use ("1.5 Plant").
+ */
+export function domainNames(
+  ranges: LiftRanges,
+  entries: readonly LiftEntry[],
+  lang: string,
+): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const [rangeId, elements] of ranges) {
+    if (!rangeId.startsWith('semantic-domain')) continue;
+    for (const [id, element] of elements) {
+      const fromId = DOMAIN.exec(id.trim());
+      const code = preferred(element.abbrev, lang)?.replace(/\.$/, '') ?? fromId?.[1];
+      const name = preferred(element.label, lang) ?? fromId?.[2];
+      if (code && name && DOMAIN.test(code)) names.set(code, name.trim());
+    }
+  }
+  for (const entry of entries) {
+    const m = entry.domain === undefined ? null : DOMAIN.exec(entry.domain.trim());
+    if (m?.[2] && !names.has(m[1])) names.set(m[1], m[2].trim());
+  }
+  return names;
+}
+
+/**
+ * The theme and secondary theme of a semantic domain: the theme is the domain of the second
+ * level that holds it ("1.5 Plant" for "1.5.1 Tree"), by name when one is known, else by
+ * number; a deeper domain's own name is the secondary theme.
+ */
+export function domainThemes(
+  value: string,
+  names: ReadonlyMap<string, string>,
+): { theme: string; secondaryTheme?: string } {
+  const m = DOMAIN.exec(value.trim());
+  if (!m) return { theme: value.trim() };
+  const code = m[1];
+  const own = m[2]?.trim() || names.get(code) || code;
+  const parts = code.split('.');
+  if (parts.length <= 2) return { theme: own };
+  const top = parts.slice(0, 2).join('.');
+  return { theme: names.get(top) ?? top, secondaryTheme: own };
+}
+
+/** Everything a LIFT import needs besides the file itself. */
+export interface LiftContext {
+  file: LiftFile;
+  /** The header's ranges together with those of the range files. */
+  ranges: LiftRanges;
+  fileName: string;
+}
+
+/** What mapping one entry needs to know of the whole import. */
+interface MappingContext {
+  lang: string;
+  glossLang: string;
+  /** Labels of the parts of speech, by the value the entries write. */
+  partsOfSpeech: ReadonlyMap<string, string>;
+  names: ReadonlyMap<string, string>;
+  variantsOf: ReadonlyMap<string, string[]>;
+}
+
+function versionProblem(file: LiftFile, fileName: string): ImportProblem | undefined {
+  if (file.version === undefined) {
+    return {
+      severity: 'warning',
+      message: `${fileName}: the file names no LIFT version; it is read as LIFT 0.13.`,
+    };
+  }
+  if (KNOWN_LIFT_VERSIONS.includes(file.version)) return undefined;
+  return {
+    severity: 'warning',
+    message:
+      `${fileName}: LIFT version "${file.version}" is not one this import knows ` +
+      `(${KNOWN_LIFT_VERSIONS.join(', ')}); it is read as LIFT 0.13.`,
+  };
+}
+
+/**
+ * Maps the entries of a LIFT file to drafts. Deleted entries are left out; an entry with no
+ * form in the vernacular writing system, or no gloss or definition in the analysis one, is
+ * left out with a message.
+ */
+export function liftDrafts(
+  { file, ranges, fileName }: LiftContext,
+  options: LiftOptions,
+): ReadLexicon {
+  const problems: ImportProblem[] = [];
+  const version = versionProblem(file, fileName);
+  if (version) problems.push(version);
+  const lang = options.lang ?? mostUsedLang(file.entries) ?? '';
+  const glossLang = options.glossLang;
+
+  const partsOfSpeech = new Map<string, string>();
+  for (const [id, element] of ranges.get('grammatical-info') ?? []) {
+    const label = preferred(element.label, glossLang);
+    if (label) partsOfSpeech.set(id, label);
+  }
+  const variantsOf = new Map<string, string[]>();
+  for (const entry of file.entries) {
+    if (entry.deleted || entry.variantOf === undefined) continue;
+    const form = formIn(entry.headwords, lang);
+    if (form !== undefined) {
+      variantsOf.set(entry.variantOf, [...(variantsOf.get(entry.variantOf) ?? []), form]);
+    }
+  }
+  const context: MappingContext = {
+    lang,
+    glossLang,
+    partsOfSpeech,
+    names: domainNames(ranges, file.entries, glossLang),
+    variantsOf,
+  };
+
+  const drafts: Draft[] = [];
+  let skipped = 0;
+  for (const entry of file.entries) {
+    if (entry.deleted) {
+      skipped++;
+      continue;
+    }
+    const where = `${fileName}: ${entry.where}${entry.id ? ` "${entry.id}"` : ''}`;
+    const word = formIn(entry.headwords, lang);
+    if (word === undefined || entry.definition === undefined) {
+      skipped++;
+      const missing =
+        word === undefined
+          ? `no form in the writing system "${lang}"`
+          : `no gloss or definition in "${glossLang}"`;
+      problems.push({ severity: 'warning', message: `${where} has ${missing}; it is left out.` });
+      continue;
+    }
+    drafts.push(toDraft(entry, word, entry.definition, where, context));
+  }
+  return { drafts, labels: LIFT_LABELS, problems, language: lang || undefined, skipped };
+}
+
+function toDraft(
+  entry: LiftEntry,
+  word: string,
+  definition: string,
+  where: string,
+  { lang, partsOfSpeech, names, variantsOf }: MappingContext,
+): Draft {
+  const fields = new Map<string, string>();
+  if (entry.partsOfSpeech.length > 0) {
+    const labels: string[] = [];
+    for (const value of entry.partsOfSpeech) {
+      const label = partsOfSpeech.get(value) ?? value;
+      if (!labels.includes(label)) labels.push(label);
+    }
+    fields.set('Part of speech', labels.join('; '));
+  }
+  const variants: string[] = [];
+  for (const [l, text] of entry.variants)
+    if (l === lang && !variants.includes(text)) variants.push(text);
+  for (const form of variantsOf.get(entry.id) ?? [])
+    if (!variants.includes(form)) variants.push(form);
+  if (variants.length > 0) fields.set('Variant', variants.join('; '));
+  for (const [label, text] of entry.fields) fields.set(label, text);
+
+  const examples: DraftExample[] = entry.examples.map((example) => ({
+    sentence: formIn(example.forms, lang) ?? preferred(example.forms, lang) ?? '',
+    translation: example.translation,
+    audio: example.audio,
+  }));
+  const themes = entry.domain === undefined ? undefined : domainThemes(entry.domain, names);
+  return {
+    id: entry.guid || entry.id,
+    word,
+    definition,
+    fields,
+    theme: themes?.theme,
+    secondaryTheme: themes?.secondaryTheme,
+    audio: entry.audio,
+    picture: entry.picture,
+    examples,
+    where,
+  };
+}

@@ -1,0 +1,385 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Entry } from '../src/data/entry';
+import {
+  ELAN_LIFT,
+  FIELDWORKS_LIFT,
+  FIELDWORKS_RANGES,
+  WESAY_LIFT,
+} from '../src/data/testing/lift-fixtures';
+import { decodeSpreadsheet, defaultAssetsDir, parseImportArguments } from './import';
+import { candidatePaths, mediaBaseAddress, safeFileName } from './import-media';
+import { loadDataFromDir } from './load-data';
+import { checkData } from './validate-data';
+
+let root: string;
+
+function run(script: string, args: string[], input?: string) {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', script, ...args], {
+    encoding: 'utf8',
+    input,
+  });
+  return { code: result.status, out: result.stdout, err: result.stderr };
+}
+
+const importing = (args: string[]) => run('tools/import.ts', args);
+
+function search(dir: string, query: string): { word: string; definition: string }[] {
+  const { out } = run('tools/search.ts', ['--data', dir, query]);
+  const tiers = JSON.parse(out);
+  return [...tiers.matches, ...tiers.partMatches, ...tiers.maybeMatches];
+}
+
+function readPair(dir: string) {
+  return {
+    config: readFileSync(join(dir, 'config.js'), 'utf8'),
+    dictionary: readFileSync(join(dir, 'dictionary.js'), 'utf8'),
+  };
+}
+
+/** Whether a pair passes the validator and the app's own loader, and its entries. */
+async function accepted(dir: string): Promise<Entry[]> {
+  const { config, dictionary } = readPair(dir);
+  const report = checkData(config, dictionary);
+  expect(report.problems.filter((p) => p.severity === 'error')).toEqual([]);
+  const info = await loadDataFromDir(dir);
+  expect(info.dataDict).toHaveLength(report.entryCount);
+  return info.dataDict;
+}
+
+beforeAll(() => {
+  root = mkdtempSync(join(tmpdir(), 'import-cli-'));
+  const fw = join(root, 'fw');
+  mkdirSync(join(fw, 'audio'), { recursive: true });
+  mkdirSync(join(fw, 'pictures'), { recursive: true });
+  writeFileSync(join(fw, 'qaa.lift'), FIELDWORKS_LIFT);
+  writeFileSync(join(fw, 'qaa.lift-ranges'), FIELDWORKS_RANGES);
+  writeFileSync(join(fw, 'audio', 'wata.wav'), 'RIFF');
+  writeFileSync(join(fw, 'audio', 'wata-example.wav'), 'RIFF');
+  writeFileSync(join(fw, 'pictures', 'water.jpg'), 'JPEG');
+  writeFileSync(join(root, 'wesay.lift'), WESAY_LIFT);
+  writeFileSync(join(root, 'elan.lift'), ELAN_LIFT);
+});
+
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+describe('parseImportArguments', () => {
+  it.each([
+    [['a.lift', '--out', 'd'], { input: 'a.lift', out: 'd', glossLang: 'en', source: 'words' }],
+    [
+      ['--out=d', 'a.csv', '--l2-name', 'French', '--source', 'phrases', '--name', 'Ost'],
+      { input: 'a.csv', l2Name: 'French', source: 'phrases', name: 'Ost' },
+    ],
+    [['a.lift', '--out', 'd', '--alphabet', 'a b ch'], { alphabet: 'a b ch' }],
+  ])('reads %j', (args, expected) => {
+    expect(parseImportArguments(args)).toMatchObject(expected);
+  });
+
+  it.each([
+    [['a.lift']],
+    [['--out', 'd']],
+    [['a.lift', 'b.lift', '--out', 'd']],
+    [['a.lift', '--out', 'd', '--bogus']],
+    [['a.lift', '--out']],
+    [['a.lift', '--out', 'd', '--alphabet', 'a', '--alphabet-file', 'f']],
+  ])('turns down %j with the usage', (args) => {
+    expect(() => parseImportArguments(args)).toThrow(/usage: import/);
+  });
+});
+
+describe('decodeSpreadsheet', () => {
+  const text = '\uFEFFword,definition\r\ntáma,house\r\n';
+
+  it.each([
+    ['UTF-8 with a mark', Buffer.from(text, 'utf8')],
+    ['UTF-8 without a mark', Buffer.from(text.slice(1), 'utf8')],
+    ['UTF-16LE', Buffer.from(text, 'utf16le')],
+    ['UTF-16BE', Buffer.from(text, 'utf16le').swap16()],
+  ])('reads %s', (_name, bytes) => {
+    expect(decodeSpreadsheet(bytes, 'w.csv').replace(/^\uFEFF/, '')).toBe(text.slice(1));
+  });
+
+  it('turns down text in an older code page with a way out', () => {
+    const latin1 = Buffer.from('word,definition\r\nt\xe1ma,house\r\n', 'latin1');
+    expect(() => decodeSpreadsheet(latin1, 'w.csv')).toThrow(
+      /w\.csv is not UTF-8 text\. Save .*"CSV UTF-8"/,
+    );
+  });
+});
+
+describe('media places', () => {
+  it('looks beside the lexicon and in the folders lexicon programs use', () => {
+    const places = candidatePaths('C:\\Users\\me\\Audio\\a b.wav', 'audio', '/lex');
+    expect(places).toContain('/lex/audio/a b.wav');
+    expect(candidatePaths('file:///home/me/x%20y.wav', 'audio', '/lex')[0]).toBe(
+      '/home/me/x y.wav',
+    );
+    expect(candidatePaths('pics/p.png', 'picture', '/lex').slice(0, 2)).toEqual([
+      '/lex/pics/p.png',
+      '/lex/pictures/pics/p.png',
+    ]);
+  });
+
+  it.each([
+    ['https://cdn.example/m/', 'wata.wav', 'audio', 'https://cdn.example/m/audio/wata.wav'],
+    ['assets', 'img/words/a b.png', 'picture', 'assets/img/words/a%20b.png'],
+    ['assets', 'C:\\x\\tree.jpg', 'picture', 'assets/pictures/tree.jpg'],
+  ] as const)('below %j, %j is addressed as %j', (base, href, kind, address) => {
+    expect(mediaBaseAddress(base, href, kind)).toBe(address);
+  });
+
+  it.each([
+    ['a b#1?.wav', 'a-b-1-.wav'],
+    ['k̓ʷasi.mp3', 'k̓ʷasi.mp3'],
+    ['..hidden', 'hidden'],
+  ])('names the copy of %j %j', (name, safe) => {
+    expect(safeFileName(name)).toBe(safe);
+  });
+
+  it('puts media in the assets folder that holds the output, else beside it', () => {
+    expect(defaultAssetsDir('/app/src/assets/data')).toBe('/app/src/assets');
+    expect(defaultAssetsDir('/tmp/out')).toBe('/tmp/out/assets');
+  });
+});
+
+describe('npm run import', () => {
+  it('imports a FieldWorks export into a pair the app, the validator and search accept', async () => {
+    const out = join(root, 'fw-out', 'data');
+    const { code, out: report } = importing([join(root, 'fw', 'qaa.lift'), '--out', out]);
+    expect(code).toBe(0);
+    expect(report).toContain('3 entries read, 4 left out');
+    expect(report).toMatch(/Alphabet inferred from the words \(\d+ letters/);
+    expect(report).toContain('recording "wata-lexeme.wav"');
+    expect(report).toContain('The data is sound.');
+
+    const entries = await accepted(out);
+    expect(entries.map((e) => e.word)).toEqual(['Ama', 'k̓ʷasi', 'wáta']);
+    const wata = entries.find((e) => e.word === 'wáta')!;
+    expect(wata).toMatchObject({
+      audio: [{ speaker: 'Mary Joe', filename: 'assets/audio/wata.wav' }],
+      img: 'assets/img/words/water.jpg',
+      theme: 'Water',
+      example_sentence: ['wáta nuk tam', 'wáta sami'],
+      example_sentence_definition: ['The water is here.', ''],
+    });
+    expect(readFileSync(join(root, 'fw-out', 'data', 'assets', 'audio', 'wata.wav'), 'utf8')).toBe(
+      'RIFF',
+    );
+    expect(search(out, 'wata').map((r) => r.word)).toContain('wáta');
+    expect(search(out, 'irrigate').map((r) => r.word)).toEqual(['wáta']);
+    expect(search(out, 'oak').map((r) => r.word)).toEqual(['k̓ʷasi']);
+  });
+
+  it.each([
+    ['wesay.lift', ['sami', 'sami', 'éta'], 'fish'],
+    ['elan.lift', ['nuk', 'tam'], 'large'],
+  ])('imports %s', async (file, words, gloss) => {
+    const out = join(root, `${file}-out`);
+    const { code } = importing([join(root, file), '--out', out, '--media-base', 'assets']);
+    expect(code).toBe(0);
+    const entries = await accepted(out);
+    expect(entries.map((e) => e.word).sort()).toEqual([...words].sort());
+    expect(search(out, gloss).length).toBeGreaterThan(0);
+  });
+
+  it('keeps media where they are below --media-base, and copies nothing', async () => {
+    const out = join(root, 'based');
+    const base = 'https://media.example.org/qaa';
+    const { code, out: report } = importing([
+      join(root, 'fw', 'qaa.lift'),
+      '--out',
+      out,
+      '--media-base',
+      base,
+      '--name',
+      'Qaa',
+    ]);
+    expect(code).toBe(0);
+    expect(report).not.toContain('Missing media');
+    const wata = (await accepted(out)).find((e) => e.word === 'wáta')!;
+    expect(wata.audio).toEqual([
+      { speaker: null, filename: `${base}/audio/wata-lexeme.wav` },
+      { speaker: 'Mary Joe', filename: `${base}/audio/wata.wav` },
+    ]);
+    expect(wata.img).toBe(`${base}/pictures/water.jpg`);
+    expect(readdirSync(out).sort()).toEqual(['config.js', 'dictionary.js']);
+    expect(readPair(out).config).toContain('"name": "Qaa"');
+  });
+
+  it('imports a spreadsheet with quotes, line breaks, a BOM, CRLF and combining marks', async () => {
+    const dir = join(root, 'sheet');
+    mkdirSync(dir, { recursive: true });
+    const csv =
+      '\uFEFFWord,Definition,Part of Speech,Dialect\r\n' +
+      'ta\u0301ma,"a house, or a home",noun,north\r\n' +
+      '\r\n' +
+      'k\u0313asi,"to paddle ""fast""\r\nin a canoe",verb,\r\n' +
+      'kasi,to ask,verb,south\r\n';
+    writeFileSync(join(dir, 'lexicon.csv'), csv);
+    const out = join(dir, 'out');
+    const { code, out: report } = importing([join(dir, 'lexicon.csv'), '--out', out]);
+    expect(code).toBe(0);
+    expect(report).toContain('3 entries read');
+    const entries = await accepted(out);
+    expect(entries.map((e) => e.word)).toEqual(['kasi', 'k\u0313asi', 'táma']);
+    expect(entries[2].optional).toEqual([{ 'Part of speech': 'noun' }, { Dialect: 'north' }]);
+    expect(entries[1].definition).toBe('to paddle "fast"\r\nin a canoe');
+    expect(search(out, 'tama').map((r) => r.word)).toEqual(['táma']);
+    expect(search(out, 'home').map((r) => r.word)).toEqual(['táma']);
+    expect(search(out, 'kasi').map((r) => r.word)).toEqual(['kasi', 'k\u0313asi']);
+  });
+
+  it('imports the spreadsheet template of the README', async () => {
+    const out = join(root, 'template');
+    const { code } = importing([
+      'docs/spreadsheet-template.csv',
+      '--out',
+      out,
+      '--media-base',
+      'assets',
+    ]);
+    expect(code).toBe(0);
+    const entries = await accepted(out);
+    expect(entries.map((e) => e.word)).toEqual(['éta', 'kasi', 'k\u0313asi', 'tam']);
+    expect(entries[2].audio).toEqual([
+      { speaker: null, filename: 'assets/audio/kasi-paddle.mp3' },
+      { speaker: null, filename: 'assets/audio/kasi-paddle-2.mp3' },
+    ]);
+    expect(entries[3].example_sentence_definition).toEqual(['Run, run!']);
+  });
+
+  it('reports a word with a letter outside a given alphabet by word and position', async () => {
+    const out = join(root, 'alphabet');
+    const { code, out: report } = importing([
+      join(root, 'elan.lift'),
+      '--out',
+      out,
+      '--alphabet',
+      'a k m n t',
+    ]);
+    expect(code).toBe(0);
+    expect(report).toContain('the word "nuk" has "u" at position 1');
+    expect(report).not.toContain('Alphabet inferred');
+    expect(await accepted(out)).toHaveLength(2);
+  });
+
+  describe('a failed import leaves the folder as it was', () => {
+    const out = () => join(root, 'kept');
+
+    beforeAll(() => {
+      expect(importing([join(root, 'elan.lift'), '--out', out()]).code).toBe(0);
+    });
+
+    function expectUntouched(before: ReturnType<typeof readPair>) {
+      expect(readPair(out())).toEqual(before);
+      expect(readdirSync(out()).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+    }
+
+    it('when the LIFT file is not well-formed, naming the line and column', () => {
+      const before = readPair(out());
+      const broken = join(root, 'broken.lift');
+      writeFileSync(broken, '<lift version="0.13">\n<entry id="a">\n<sense></entry>\n</lift>\n');
+      const { code, err } = importing([broken, '--out', out()]);
+      expect(code).toBe(1);
+      expect(err).toMatch(/broken\.lift, line 3, column \d+: .*not well-formed XML/);
+      expectUntouched(before);
+    });
+
+    it.each([
+      ['missing.lift', /missing\.lift cannot be read \(ENOENT/],
+      ['lexicon.xml', /must end in \.lift, \.csv or \.tsv/],
+    ])('when the input %s cannot be read', (name, message) => {
+      const before = readPair(out());
+      writeFileSync(join(root, 'lexicon.xml'), '<lift/>');
+      const { code, err } = importing([join(root, name), '--out', out()]);
+      expect(code).toBe(1);
+      expect(err).toMatch(message);
+      expectUntouched(before);
+    });
+
+    it('when no entry has a gloss in the analysis language', () => {
+      const before = readPair(out());
+      const { code, out: report } = importing([
+        join(root, 'elan.lift'),
+        '--out',
+        out(),
+        '--gloss-lang',
+        'fr',
+      ]);
+      expect(code).toBe(1);
+      expect(report).toContain('nothing was written');
+      expect(report).toContain(
+        'no entry has both a form in "qaa" and a gloss or definition in "fr"',
+      );
+      expectUntouched(before);
+    });
+
+    it('when a transducer pattern does not compile', () => {
+      const before = readPair(out());
+      const file = join(root, 'bad-transducers.json');
+      writeFileSync(file, JSON.stringify({ compare_composite: { approx: [{ '(': '' }] } }));
+      const { code, err } = importing([
+        join(root, 'elan.lift'),
+        '--out',
+        out(),
+        '--transducers',
+        file,
+      ]);
+      expect(code).toBe(1);
+      expect(err).toContain(
+        '"approx" has a rule whose pattern "(" is not a valid regular expression',
+      );
+      expectUntouched(before);
+    });
+
+    it('when the media cannot be copied', () => {
+      const before = readPair(out());
+      const blocker = join(root, 'not-a-folder');
+      writeFileSync(blocker, 'a file where the assets folder should be');
+      const { code } = importing([
+        join(root, 'fw', 'qaa.lift'),
+        '--out',
+        out(),
+        '--assets',
+        blocker,
+      ]);
+      expect(code).toBe(1);
+      expectUntouched(before);
+    });
+  });
+});
+
+describe('the shipped sample through the import', () => {
+  it('gives a pair the app, the validator and search accept', async () => {
+    const out = join(root, 'sample');
+    const { code } = importing([
+      'docs/sample/ostrevan.lift',
+      '--out',
+      out,
+      '--name',
+      'Ostrevan',
+      '--alphabet-file',
+      'docs/sample/ostrevan-alphabet.txt',
+      '--transducers',
+      'docs/sample/ostrevan-transducers.json',
+      '--media-base',
+      'assets',
+    ]);
+    expect(code).toBe(0);
+    const entries = await accepted(out);
+    expect(entries.length).toBeGreaterThan(200);
+    const { problems } = checkData(readPair(out).config, readPair(out).dictionary);
+    expect(problems).toEqual([]);
+    const kasi = entries.find((e) => e.word === 'kasi')!;
+    expect(kasi.audio).toEqual([{ speaker: 'Mary Joe', filename: 'assets/audio/kasi.mp3' }]);
+    expect(kasi.img).toBe('assets/img/words/basket.png');
+    expect(entries.some((e) => typeof e.theme === 'string')).toBe(true);
+    expect(search(out, 'kasi')[0]).toEqual(expect.objectContaining({ word: 'kasi' }));
+    expect(search(out, 'paddle').map((r) => r.word)).toContain('k̓asi');
+    const forms = run('tools/search.ts', ['--data', out, '--forms']);
+    expect(forms.out.trimEnd().split('\n')).toHaveLength(entries.length);
+  });
+});

@@ -1,0 +1,412 @@
+/**
+ * Turns a team's lexicon into the app's two data files:
+ *
+ *   npm run import -- FILE --out DIR [options]
+ *
+ * FILE is a LIFT export (.lift) or a spreadsheet saved as .csv or .tsv. DIR receives config.js
+ * and dictionary.js; the recordings and pictures the lexicon names are copied into the app's
+ * assets (or, with --media-base, addressed where they are). The output is checked with the
+ * validator before it replaces anything, and the exit status is 0 only when it is sound.
+ */
+import { createReadStream } from 'node:fs';
+import { constants } from 'node:fs';
+import { access, copyFile, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { basename, dirname, extname, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { toDataFileText, toDictionaryFileText } from '../src/data/data-file-text';
+import { Config } from '../src/data/entry';
+import { parseAlphabet } from '../src/data/lexicon/alphabet';
+import { buildLexicon } from '../src/data/lexicon/build';
+import { ImportProblem, ReadLexicon } from '../src/data/lexicon/draft';
+import { liftDrafts } from '../src/data/lexicon/lift';
+import { LiftRanges, liftReader, liftRangesReader } from '../src/data/lexicon/lift-reader';
+import { readSpreadsheet } from '../src/data/lexicon/spreadsheet';
+import { TransducerPatternError, buildTransducers } from '../src/data/tavu';
+import { MediaCopy, MissingMedia, placeMedia } from './import-media';
+import { checkData } from './validate-data';
+
+const USAGE =
+  'usage: import FILE --out DIR [--lang WS] [--gloss-lang WS] [--name NAME] [--l2-name NAME]\n' +
+  '       [--alphabet "a b ch …" | --alphabet-file FILE] [--transducers FILE] [--source NAME]\n' +
+  '       [--media-base URL] [--assets DIR]';
+
+/** What the command line was asked to do. */
+export interface ImportCommand {
+  input: string;
+  out: string;
+  lang?: string;
+  glossLang: string;
+  name?: string;
+  l2Name: string;
+  alphabet?: string;
+  alphabetFile?: string;
+  transducers?: string;
+  source: string;
+  mediaBase?: string;
+  assets?: string;
+}
+
+const VALUE_OPTIONS: Record<string, keyof ImportCommand> = {
+  '--out': 'out',
+  '--lang': 'lang',
+  '--gloss-lang': 'glossLang',
+  '--name': 'name',
+  '--l2-name': 'l2Name',
+  '--alphabet': 'alphabet',
+  '--alphabet-file': 'alphabetFile',
+  '--transducers': 'transducers',
+  '--source': 'source',
+  '--media-base': 'mediaBase',
+  '--assets': 'assets',
+};
+
+/** An import that cannot go on, with a message for the team. */
+export class ImportError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ImportError';
+  }
+}
+
+/** Reads the arguments; throws an ImportError with the usage when they make no sense. */
+export function parseImportArguments(args: readonly string[]): ImportCommand {
+  const given: Partial<Record<keyof ImportCommand, string>> = {};
+  const files: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    const [flag, inline] = arg.startsWith('--') && arg.includes('=') ? arg.split(/=(.*)/s) : [arg];
+    const field = VALUE_OPTIONS[flag];
+    if (field) {
+      const value = inline ?? args[++i];
+      if (value === undefined) throw new ImportError(`${flag} needs a value\n${USAGE}`);
+      given[field] = value;
+    } else if (arg === '--') {
+      files.push(...args.slice(i + 1));
+      break;
+    } else if (arg.startsWith('--')) {
+      throw new ImportError(`unknown option ${arg}\n${USAGE}`);
+    } else {
+      files.push(arg);
+    }
+  }
+  if (files.length !== 1) throw new ImportError(`give one lexicon file\n${USAGE}`);
+  if (!given.out) throw new ImportError(`--out DIR is required\n${USAGE}`);
+  if (given.alphabet !== undefined && given.alphabetFile !== undefined) {
+    throw new ImportError(`give --alphabet or --alphabet-file, not both\n${USAGE}`);
+  }
+  return {
+    ...given,
+    input: files[0],
+    out: given.out,
+    glossLang: given.glossLang ?? 'en',
+    l2Name: given.l2Name ?? 'English',
+    source: given.source ?? 'words',
+  };
+}
+
+async function feed(path: string, reader: { write(chunk: string): void }): Promise<void> {
+  const stream = createReadStream(path, { encoding: 'utf8', highWaterMark: 1 << 16 });
+  let first = true;
+  for await (const chunk of stream as AsyncIterable<string>) {
+    reader.write(first ? chunk.replace(/^\uFEFF/, '') : chunk);
+    first = false;
+  }
+}
+
+/** Reads a LIFT file and the range files beside it, streaming both. */
+export async function readLiftFile(
+  path: string,
+  options: { lang?: string; glossLang: string },
+): Promise<ReadLexicon> {
+  const reader = liftReader(basename(path), options.glossLang);
+  await feed(path, reader);
+  const file = reader.close();
+  const ranges: LiftRanges = new Map(file.ranges);
+  const problems: ImportProblem[] = [];
+  const dir = dirname(path);
+  const beside = `${basename(path, extname(path))}.lift-ranges`;
+  const named = file.rangeFiles.map((href) => basename(href.replace(/\\/g, '/')));
+  for (const name of new Set([...named, beside])) {
+    const rangePath = join(dir, name);
+    let text: string;
+    try {
+      text = await readFile(rangePath, 'utf8');
+    } catch {
+      if (name !== beside) {
+        problems.push({
+          severity: 'warning',
+          message: `the range file ${name} that the header names is not beside the LIFT file; its labels are not used.`,
+        });
+      }
+      continue;
+    }
+    const rangeReader = liftRangesReader(name);
+    rangeReader.write(text.replace(/^\uFEFF/, ''));
+    for (const [id, elements] of rangeReader.close()) {
+      const known = ranges.get(id) ?? new Map();
+      for (const [elementId, element] of elements)
+        if (!known.has(elementId)) known.set(elementId, element);
+      ranges.set(id, known);
+    }
+  }
+  const read = liftDrafts({ file, ranges, fileName: basename(path) }, options);
+  return { ...read, problems: [...problems, ...read.problems] };
+}
+
+/**
+ * The text of a saved spreadsheet: UTF-8 (with or without a byte-order mark), or UTF-16 with
+ * its mark, as spreadsheet programs save "Unicode text". Anything else is turned down rather
+ * than read into wrong letters.
+ */
+export function decodeSpreadsheet(bytes: Uint8Array, fileName: string): string {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes);
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new ImportError(
+      `${fileName} is not UTF-8 text. Save the spreadsheet as "CSV UTF-8" (or as Unicode ` +
+        'text) and import it again.',
+    );
+  }
+}
+
+async function readLexicon(command: ImportCommand): Promise<ReadLexicon> {
+  const extension = extname(command.input).toLowerCase();
+  try {
+    await access(command.input, constants.R_OK);
+  } catch (error) {
+    throw new ImportError(`${command.input} cannot be read (${(error as Error).message}).`);
+  }
+  if (extension === '.lift') return readLiftFile(command.input, command);
+  if (extension === '.csv' || extension === '.tsv') {
+    const text = decodeSpreadsheet(await readFile(command.input), command.input);
+    return readSpreadsheet(text, basename(command.input), extension === '.csv' ? ',' : '\t');
+  }
+  throw new ImportError(
+    `${command.input}: the file must end in .lift, .csv or .tsv (it ends in "${extension}").`,
+  );
+}
+
+async function readTransducers(path: string): Promise<Config['L1']['transducers']> {
+  let value: unknown;
+  try {
+    value = JSON.parse((await readFile(path, 'utf8')).replace(/^\uFEFF/, ''));
+  } catch (error) {
+    throw new ImportError(`${path}: cannot be read as JSON (${(error as Error).message}).`);
+  }
+  const record = value as { L1?: { transducers?: unknown } };
+  const transducers = (record?.L1?.transducers ?? value) as Config['L1']['transducers'];
+  if (typeof transducers !== 'object' || transducers === null || Array.isArray(transducers)) {
+    throw new ImportError(`${path}: must hold a record of named transducers.`);
+  }
+  try {
+    buildTransducers({ L1: { name: '', lettersInLanguage: [], transducers }, L2: { name: '' } });
+  } catch (error) {
+    if (error instanceof TransducerPatternError) throw new ImportError(`${path}: ${error.message}`);
+    throw error;
+  }
+  return transducers;
+}
+
+/** The assets folder of an output folder: the `assets` that holds it, else DIR/assets. */
+export function defaultAssetsDir(out: string): string {
+  const full = resolve(out);
+  return basename(dirname(full)) === 'assets' ? dirname(full) : join(full, 'assets');
+}
+
+/** What an import did, for the report and the exit status. */
+export interface ImportOutcome {
+  /** Whether the output was sound and is now in place. */
+  written: boolean;
+  lines: string[];
+  entryCount: number;
+}
+
+const LIST_LIMIT = 20;
+
+function listed(lines: string[], items: readonly string[], indent = '  '): void {
+  for (const item of items.slice(0, LIST_LIMIT)) lines.push(`${indent}${item}`);
+  if (items.length > LIST_LIMIT) lines.push(`${indent}… and ${items.length - LIST_LIMIT} more`);
+}
+
+function describeMissing(missing: readonly MissingMedia[]): string[] {
+  return missing.map(({ kind, href, where }) => {
+    const by = where.length === 1 ? where[0] : `${where[0]} and ${where.length - 1} more`;
+    return `${kind === 'audio' ? 'recording' : 'picture'} "${href}" (named by ${by})`;
+  });
+}
+
+/** The two files of an import, as texts, with what the report says about them so far. */
+interface PreparedPair {
+  configText: string;
+  dictionaryText: string;
+  entryCount: number;
+  name: string;
+  build: string;
+  copies: MediaCopy[];
+  assetsDir: string;
+  lines: string[];
+  errors: string[];
+}
+
+/**
+ * Reads the lexicon and builds the texts of the two files. Kept apart from the check, so that
+ * the drafts and records it makes are garbage by the time the validator reads the texts back.
+ */
+async function preparePair(command: ImportCommand, now: Date): Promise<PreparedPair> {
+  const lines: string[] = [];
+  const read = await readLexicon(command);
+  const inputDir = dirname(resolve(command.input));
+  const assetsDir = command.assets ? resolve(command.assets) : defaultAssetsDir(command.out);
+  const media = placeMedia(read.drafts, { inputDir, mediaBase: command.mediaBase, assetsDir });
+
+  let alphabet: string[] | undefined;
+  if (command.alphabet !== undefined) alphabet = parseAlphabet(command.alphabet);
+  if (command.alphabetFile !== undefined) {
+    alphabet = parseAlphabet(await readFile(command.alphabetFile, 'utf8'));
+  }
+  if (alphabet !== undefined && alphabet.length === 0) {
+    throw new ImportError('the alphabet given has no letters.');
+  }
+  const transducers = command.transducers ? await readTransducers(command.transducers) : undefined;
+  const name = command.name ?? read.language ?? basename(command.input, extname(command.input));
+  const built = buildLexicon(media.drafts, read.labels, {
+    name,
+    l2Name: command.l2Name,
+    alphabet,
+    transducers,
+    source: command.source,
+    now,
+  });
+
+  const problems = [...read.problems, ...built.problems];
+  const warnings = problems.filter((p) => p.severity === 'warning').map((p) => p.message);
+  const errors = problems.filter((p) => p.severity === 'error').map((p) => p.message);
+  lines.push(
+    `${command.input}: ${built.entries.length} entries read` +
+      (read.skipped > 0 ? `, ${read.skipped} left out` : '') +
+      (read.language
+        ? `; words in "${read.language}", definitions in "${command.glossLang}"`
+        : '') +
+      '.',
+  );
+  const letters = built.config.L1.lettersInLanguage;
+  lines.push(
+    built.alphabetInferred
+      ? `Alphabet inferred from the words (${letters.length} letters; correct it with ` +
+          `--alphabet or --alphabet-file):\n  ${letters.join(' ')}`
+      : `Alphabet: ${letters.length} letters.`,
+  );
+  if (warnings.length > 0) {
+    lines.push(`Warnings (${warnings.length}):`);
+    listed(lines, warnings);
+  }
+  if (media.missing.length > 0) {
+    lines.push(`Missing media (${media.missing.length}), left out of their entries:`);
+    listed(lines, describeMissing(media.missing));
+  }
+  if (built.entries.length === 0) {
+    errors.push(
+      `no entry has both a form in "${read.language ?? 'the words column'}" and a gloss or ` +
+        `definition${read.language ? ` in "${command.glossLang}" (see --lang and --gloss-lang)` : ''}.`,
+    );
+  }
+  return {
+    configText: toDataFileText('config', built.config, 2),
+    dictionaryText: toDictionaryFileText(built.entries),
+    entryCount: built.entries.length,
+    name,
+    build: built.config.build!,
+    copies: media.copies,
+    assetsDir,
+    lines,
+    errors,
+  };
+}
+
+/**
+ * Runs one import: reads the lexicon, builds and checks the two files, and only when they are
+ * sound copies the media and puts the files in place, each written under a temporary name and
+ * renamed at the end, so a failed import leaves the folder as it was.
+ */
+export async function runImport(command: ImportCommand, now = new Date()): Promise<ImportOutcome> {
+  const pair = await preparePair(command, now);
+  const { lines, errors, entryCount } = pair;
+  const check = checkData(pair.configText, pair.dictionaryText);
+  for (const problem of check.problems) {
+    if (problem.severity === 'error') errors.push(`validator: ${problem.message}`);
+  }
+  const validatorWarnings = check.problems.filter((p) => p.severity === 'warning');
+  if (validatorWarnings.length > 0) {
+    lines.push(`The validator has ${validatorWarnings.length} warning(s):`);
+    listed(
+      lines,
+      validatorWarnings.map((p) => p.message),
+    );
+  }
+  if (errors.length > 0) {
+    lines.push(`Errors (${errors.length}); nothing was written:`);
+    listed(lines, errors);
+    return { written: false, lines, entryCount };
+  }
+
+  await writePair(resolve(command.out), pair.configText, pair.dictionaryText, pair.copies);
+  lines.push(
+    `Wrote ${join(command.out, 'config.js')} and ${join(command.out, 'dictionary.js')}: ` +
+      `${entryCount} entries, L1 "${pair.name}", build ${pair.build}.`,
+  );
+  if (pair.copies.length > 0) {
+    lines.push(`Copied ${pair.copies.length} media file(s) into ${pair.assetsDir}.`);
+  }
+  lines.push('The data is sound.');
+  return { written: true, lines, entryCount };
+}
+
+async function writePair(
+  out: string,
+  configText: string,
+  dictionaryText: string,
+  copies: readonly { from: string; to: string }[],
+): Promise<void> {
+  await mkdir(out, { recursive: true });
+  const tag = `.import-${process.pid}-${Date.now()}.tmp`;
+  const targets = [
+    { path: join(out, 'config.js'), text: configText },
+    { path: join(out, 'dictionary.js'), text: dictionaryText },
+  ].map((t) => ({ ...t, temp: `${t.path}${tag}` }));
+  try {
+    for (const { temp, text } of targets) await writeFile(temp, text);
+    for (const { from, to } of copies) {
+      await mkdir(dirname(to), { recursive: true });
+      await copyFile(from, `${to}${tag}`);
+      await rename(`${to}${tag}`, to);
+    }
+    for (const { temp, path } of targets) await rename(temp, path);
+  } catch (error) {
+    await Promise.all(targets.map(({ temp }) => rm(temp, { force: true })));
+    throw error;
+  }
+}
+
+async function main(args: readonly string[]): Promise<number> {
+  let command: ImportCommand;
+  try {
+    command = parseImportArguments(args);
+  } catch (error) {
+    console.error((error as Error).message);
+    return 2;
+  }
+  try {
+    const outcome = await runImport(command);
+    for (const line of outcome.lines) console.log(line);
+    return outcome.written ? 0 : 1;
+  } catch (error) {
+    console.error(`error: ${(error as Error).message}`);
+    return 1;
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main(process.argv.slice(2)).then((code) => (process.exitCode = code));
+}
