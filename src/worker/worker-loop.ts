@@ -14,8 +14,11 @@ export interface WorkerScope {
   addEventListener(type: 'message', listener: (event: MessageEvent<WorkerRequest>) => void): void;
 }
 
-/** How long one slice of uncapped work may take, in milliseconds. */
-const SLICE_MS = 8;
+/**
+ * How long one slice of uncapped work may take, in milliseconds: a keystroke's query that
+ * arrives meanwhile waits for the slice to end, so slices are kept well under a frame.
+ */
+const SLICE_MS = 2;
 
 /** The buffers of a message's position lists, handed over rather than copied. */
 function buffersOf(message: WorkerMessage): Transferable[] {
