@@ -5,6 +5,7 @@ import { UpdateNotice } from './app/update-notice';
 import { DataFileError } from './data/data-file';
 import { loadData } from './data/load';
 import { currentHost, registerServiceWorker } from './platform/service-worker';
+import { recordsDigest } from './worker/search-client.service';
 import { startSearchWorker } from './worker/start-worker';
 
 async function readAsset(name: string): Promise<Uint8Array> {
@@ -32,6 +33,8 @@ async function start(): Promise<void> {
     return;
   }
   const app = await platformBrowser().bootstrapModule(AppModule);
+  // The records' digest, which the search worker's texts are checked against, while idle.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => recordsDigest());
   // Once the app runs, the offline worker stores its files for the next visit, and a new
   // version found later is offered to the user.
   void registerServiceWorker(currentHost(), (activate) => {

@@ -100,7 +100,8 @@ describe('SearchChannel with a check', () => {
     // The old worker's answer no longer counts; the fallback's does.
     port.deliver(answer(port.requests[0].id, 'kasi', [9]));
     expect(other.requests.map((r) => r.query)).toEqual(['kasi']);
-    other.deliver({ kind: 'ready' });
+    // Even a fallback that reported a digest of its own is taken: it is not checked again.
+    other.deliver({ kind: 'ready', digest: 'd3' });
     other.deliver(answer(other.requests[0].id, 'kasi', [1]));
     expect([...((await pending) as SearchAnswer).tiers.matches]).toEqual([1]);
     expect(channel.ready).toBe(true);

@@ -66,7 +66,7 @@ export class SearchChannel {
 
   constructor(
     private port: SearchPort,
-    private readonly check?: ChannelCheck,
+    private check?: ChannelCheck,
   ) {
     this.listen(port);
   }
@@ -112,7 +112,10 @@ export class SearchChannel {
     switch (message.kind) {
       case 'ready':
         if (message.digest !== undefined && this.check && message.digest !== this.check.digest()) {
-          this.replacePort(this.check.fallback());
+          // The fallback searches the records themselves, so it is never checked again.
+          const fallback = this.check.fallback();
+          this.check = undefined;
+          this.replacePort(fallback);
           return;
         }
         this.ready = true;

@@ -85,8 +85,12 @@ export class SearchEngine {
     this.state = newSearchState(entries);
   }
 
-  /** The columnsDigest of the texts the engine searches. */
-  get digest(): string {
+  /**
+   * The columnsDigest of the texts the engine searches, for the main thread to check; none
+   * when the engine searches the main thread's records themselves.
+   */
+  get digest(): string | undefined {
+    if (this.written === undefined) return undefined;
     const entries = this.state.entries;
     return columnsDigest(
       entries.map((entry) => entry.word),

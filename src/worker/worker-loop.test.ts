@@ -34,6 +34,8 @@ describe('serveSearches', () => {
     finish(emptyEngine());
     await new Promise((done) => setTimeout(done));
     scope.ask(3, 'kasi');
+    // An engine over the records themselves gives no digest to check them against.
+    expect(scope.sent[0]).toEqual({ kind: 'ready', digest: undefined });
     expect(scope.sent.map((m) => [m.kind, 'id' in m ? m.id : undefined])).toEqual([
       ['ready', undefined],
       ['answer', 2],
