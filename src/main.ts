@@ -5,7 +5,7 @@ import { UpdateNotice } from './app/update-notice';
 import { DataFileError } from './data/data-file';
 import { loadData } from './data/load';
 import { currentHost, registerServiceWorker } from './platform/service-worker';
-import { recordsDigest } from './worker/search-client.service';
+import { digestRecords } from './worker/search-client.service';
 import { startSearchWorker } from './worker/start-worker';
 
 async function readAsset(name: string): Promise<Uint8Array> {
@@ -33,8 +33,15 @@ async function start(): Promise<void> {
     return;
   }
   const app = await platformBrowser().bootstrapModule(AppModule);
-  // The records' digest, which the search worker's texts are checked against, while idle.
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => recordsDigest());
+  // The records' digest, which the search worker's texts are checked against, a slice at a
+  // time while the app is idle.
+  if (typeof requestIdleCallback === 'function') {
+    const slice = (deadline: IdleDeadline) => {
+      while (deadline.timeRemaining() > 1) if (digestRecords(2_000)) return;
+      requestIdleCallback(slice);
+    };
+    requestIdleCallback(slice);
+  }
   // Once the app runs, the offline worker stores its files for the next visit, and a new
   // version found later is offered to the user.
   void registerServiceWorker(currentHost(), (activate) => {

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Entry } from '../data/entry';
 import { fixtureEntries } from '../data/testing/fixture';
-import { columnsDigest, readSearchColumns, searchColumns, searchColumnsText } from './columns-file';
+import {
+  ColumnsDigest,
+  columnsDigest,
+  readSearchColumns,
+  searchColumns,
+  searchColumnsText,
+} from './columns-file';
 
 describe('search columns', () => {
   it('read back as the columns they were written from, compare forms absent as null', () => {
@@ -31,5 +37,8 @@ describe('search columns', () => {
     expect(columnsDigest(words, ['to ask', 'run', 'yes!'])).not.toBe(digest);
     expect(columnsDigest(['kasit', 'am', 'éta'], definitions)).not.toBe(digest);
     expect(columnsDigest(words.slice(0, 2), definitions.slice(0, 2))).not.toBe(digest);
+    const stepwise = new ColumnsDigest(words.length);
+    words.forEach((word, i) => stepwise.add(word, definitions[i]));
+    expect(stepwise.value).toBe(digest);
   });
 });

@@ -37,21 +37,41 @@ export function searchColumns(entries: readonly Entry[]): SearchColumns {
  * a changed dictionary may differ in one entry only.
  */
 export function columnsDigest(words: readonly string[], definitions: readonly string[]): string {
-  let a = 0x811c9dc5 ^ words.length;
-  let b = 0x01000193;
-  const add = (text: string) => {
+  const digest = new ColumnsDigest(words.length);
+  for (let i = 0; i < words.length; i++) digest.add(words[i], definitions[i]);
+  return digest.value;
+}
+
+/** columnsDigest worked out entry by entry, so that the work can be spread over idle time. */
+export class ColumnsDigest {
+  private a: number;
+  private b = 0x01000193;
+
+  constructor(private readonly count: number) {
+    this.a = 0x811c9dc5 ^ count;
+  }
+
+  /** Reads the next entry's word and definition. */
+  add(word: string, definition: string): void {
+    this.text(word);
+    this.text(definition);
+  }
+
+  /** The digest of the entries read, once all `count` of them are. */
+  get value(): string {
+    return `${this.count}:${(this.a >>> 0).toString(16)}${(this.b >>> 0).toString(16)}`;
+  }
+
+  private text(text: string): void {
+    let { a, b } = this;
     for (let i = 0; i < text.length; i++) {
       const c = text.charCodeAt(i);
       a = Math.imul(a ^ c, 0x01000193);
       b = Math.imul(b + c, 0x5bd1e995) ^ (b >>> 13);
     }
-    a = Math.imul(a ^ 0xffff, 0x01000193);
-  };
-  for (let i = 0; i < words.length; i++) {
-    add(words[i]);
-    add(definitions[i]);
+    this.a = Math.imul(a ^ 0xffff, 0x01000193);
+    this.b = b;
   }
-  return `${words.length}:${(a >>> 0).toString(16)}${(b >>> 0).toString(16)}`;
 }
 
 /** The text of the derived file for a list of records. */
