@@ -111,4 +111,39 @@ describe('firstShortestIndexed', () => {
     const refusing = { ...compileSearchPattern('zzz'), test: () => expect.fail('tested') };
     expect(firstShortestIndexed(column, refusing, 9)).toEqual([]);
   });
+
+  it.each(['kasi', 'kas?i', '(k|q)asi+'])(
+    'finds %j in texts longer than the ranking texts that order them',
+    (source) => {
+      const tested = ['kasikasi', 'x', 'kasi', 'tam'];
+      const ranking = ['a', 'bbbbbbbbbb', 'cc', 'd'];
+      const entries = tested.map((word) => entry(word, ''));
+      const column = columnIndex(entries, 'slug:word', tested, ranking);
+      const pattern = compileSearchPattern(source);
+      expect(firstShortestIndexed(column, pattern, 9)).toEqual([0, 2]);
+      const found: number[] = [];
+      const walk = everyFound(column, pattern, found);
+      while (!walk.next().done);
+      expect(found).toEqual([0, 2]);
+    },
+  );
+
+  it('tests no text shorter than the shortest match of the pattern', () => {
+    const words = ['kait', 'kasit', 'ka', 'akasit', 'k', 'kaxitt'];
+    const entries = words.map((word) => entry(word, ''));
+    const column = columnIndex(entries, 'text:word', words, words);
+    const tested: string[] = [];
+    const pattern = compileSearchPattern('ka.it');
+    const watched = {
+      ...pattern,
+      test: (text: string) => (tested.push(text), pattern.test(text)),
+    };
+    expect(firstShortestIndexed(column, watched, 9).map((i) => words[i])).toEqual([
+      'kasit',
+      'akasit',
+      'kaxitt',
+    ]);
+    expect(tested.every((text) => text.length >= 5)).toBe(true);
+    expect(tested.length).toBeGreaterThan(0);
+  });
 });

@@ -36,7 +36,7 @@ export function columnIndex(
   }
   let column = byName.get(name);
   if (column === undefined || column.tested !== tested) {
-    column = buildColumnIndex(tested, orderOf(ranking));
+    column = buildColumnIndex(tested, ranking, orderOf(ranking));
     byName.set(name, column);
   }
   return column;
