@@ -32,7 +32,6 @@ const MATCHED = -2;
 const UNKNOWN = -1;
 /** The state of an anchored walk that no longer leads to a match. */
 const DEAD = -3;
-const UNCLASSIFIED = 0xffff;
 
 /**
  * Whether every way from the automaton's start to its match passes an assertion of `kind`
@@ -61,6 +60,43 @@ function everyWayPasses(nfa: Automaton, kind: Assertion): boolean {
     }
   }
   return true;
+}
+
+/**
+ * The fewest code units consumed on a way from each automaton node to the match: a stretch
+ * with fewer units left than this holds no match that goes through the node.
+ */
+function unitsToMatch(nfa: Automaton): Int32Array {
+  const { op, a, b } = nfa;
+  const n = op.length;
+  // Predecessors of each node, and whether the move into the node's successor consumes.
+  const into: number[][] = Array.from({ length: n }, () => []);
+  for (let node = 0; node < n; node++) {
+    switch (op[node]) {
+      case Op.Match:
+        break;
+      case Op.Split:
+        into[a[node]].push(node);
+        into[b[node]].push(node);
+        break;
+      default:
+        into[b[node]].push(node);
+    }
+  }
+  const units = new Int32Array(n).fill(0x3fffffff);
+  // A walk back from the match, each node taken again whenever a shorter way to it is found.
+  const queue: number[] = [nfa.matchNode];
+  units[nfa.matchNode] = 0;
+  for (let head = 0; head < queue.length; head++) {
+    const node = queue[head];
+    for (const before of into[node]) {
+      const cost = units[node] + (op[before] === Op.Char ? 1 : 0);
+      if (cost >= units[before]) continue;
+      units[before] = cost;
+      queue.push(before);
+    }
+  }
+  return units;
 }
 
 /**
@@ -134,8 +170,10 @@ class Dfa {
   private generation = 0;
 
   // The alphabet, split into classes of code units that every set of the pattern (and the
-  // word-character test) treats alike; a class is named by one of its code units.
-  private readonly classOf = new Uint16Array(0x10000).fill(UNCLASSIFIED);
+  // word-character test) treats alike; a class is named by one of its code units. `classOf`
+  // holds each code unit's class plus one, and 0 for a unit not met yet, so that a new table
+  // needs no filling.
+  private readonly classOf = new Uint16Array(0x10000);
   private readonly classBySignature = new Map<string, number>();
   private readonly classUnit: number[] = [];
   private readonly distinctSets: CharSet[];
@@ -147,7 +185,10 @@ class Dfa {
   private stateAtStart: boolean[] = [];
   private statePrevWord: boolean[] = [];
   private stateAtEnd: number[] = [];
+  /** The fewest code units a match still needs from each state on. */
+  private stateNeeds = new Int32Array(64);
   private stateIds = new Map<string, number>();
+  private readonly unitsToMatch: Int32Array;
   private width = 8;
   private table = new Int32Array(64 * 8).fill(UNKNOWN);
 
@@ -158,6 +199,7 @@ class Dfa {
     private readonly backward: boolean,
   ) {
     this.stamp = new Int32Array(nfa.op.length);
+    this.unitsToMatch = unitsToMatch(nfa);
     const byKey = new Map<string, number>();
     this.distinctSets = [];
     this.setIndex = nfa.sets.map((set) => {
@@ -179,13 +221,14 @@ class Dfa {
     if (this.stateNodes.length === 0) this.intern([], true, false);
     const classOf = this.classOf;
     const step = this.backward ? -1 : 1;
-    const stop = this.backward ? from - 1 : to;
     let table = this.table;
     let width = this.width;
+    let needs = this.stateNeeds;
     let state = 0;
-    for (let i = this.backward ? to - 1 : from; i !== stop; i += step) {
-      let cls = classOf[text.charCodeAt(i)];
-      if (cls === UNCLASSIFIED) {
+    for (let i = this.backward ? to - 1 : from, left = to - from; left > 0; i += step, left--) {
+      if (left < needs[state]) return false;
+      let cls = classOf[text.charCodeAt(i)] - 1;
+      if (cls < 0) {
         cls = this.classify(text.charCodeAt(i));
         table = this.table;
         width = this.width;
@@ -194,6 +237,7 @@ class Dfa {
       if (next === UNKNOWN) {
         next = this.step(state, cls);
         table = this.table;
+        needs = this.stateNeeds;
         table[state * width + cls] = next;
       }
       if (next < 0) return next === MATCHED;
@@ -229,7 +273,7 @@ class Dfa {
       this.classBySignature.set(signature, cls);
       if (cls >= this.width) this.widen();
     }
-    this.classOf[c] = cls;
+    this.classOf[c] = cls + 1;
     return cls;
   }
 
@@ -253,6 +297,14 @@ class Dfa {
       this.statePrevWord.push(prevWord);
       this.stateAtEnd.push(UNKNOWN);
       this.stateIds.set(key, id);
+      let need = this.anchored && !atStart ? 0x3fffffff : this.unitsToMatch[this.nfa.start];
+      for (const node of nodes) need = Math.min(need, this.unitsToMatch[node]);
+      if (id >= this.stateNeeds.length) {
+        const more = new Int32Array(this.stateNeeds.length * 2);
+        more.set(this.stateNeeds);
+        this.stateNeeds = more;
+      }
+      this.stateNeeds[id] = need;
       if ((id + 1) * this.width > this.table.length) {
         const bigger = new Int32Array(this.table.length * 2).fill(UNKNOWN);
         bigger.set(this.table);
