@@ -9,10 +9,12 @@ import { Browser, Page } from 'playwright-core';
 import { Entry } from '../src/data/entry';
 import { exactPatternSource, partialPatternSource } from '../src/data/search';
 import { tavu } from '../src/data/tavu';
+import { deriveSearchData } from '../tools/derive-search-data';
 import { loadDataFromDir } from '../tools/load-data';
 import { launchChromium } from '../e2e/browser';
 import { Override, serveStatic } from '../e2e/server';
 import { median } from './measure';
+import { RECORD_RESULTS_PAINTED, forgetPainted, paintedSoFar, typeWords } from './paint';
 
 /** English words a user types into the search bar. */
 const ENGLISH = ['water', 'fish', 'mountain', 'sleep', 'to hear', 'berry', 'house'];
@@ -34,8 +36,21 @@ function sampleWords(entries: Entry[], count: number): string[] {
   return words;
 }
 
+/** The words the browser figures type: dictionary words, then English ones. */
+export function browserWords(entries: Entry[]): string[] {
+  return [...sampleWords(entries, 10), ...ENGLISH];
+}
+
+/** The exact and partial pattern of each query, as the scan floor tests them. */
+export function scanPatterns(queries: string[]): [string, string][] {
+  return queries.map((query): [string, string] => [
+    exactPatternSource(tavu.convertQuery(query)),
+    partialPatternSource(query),
+  ]);
+}
+
 /** Builds the app for production into a folder of its own and gives the folder served. */
-function buildApp(): { root: string; remove(): void } {
+export function buildApp(): { root: string; remove(): void } {
   const out = mkdtempSync(join(tmpdir(), 'ostrevan-bench-www-'));
   const remove = () => rmSync(out, { recursive: true, force: true });
   try {
@@ -50,6 +65,8 @@ function buildApp(): { root: string; remove(): void } {
       cause: error,
     });
   }
+  // As `npm run build` does: the search columns the worker reads first.
+  deriveSearchData(join(out, 'browser'));
   return { root: join(out, 'browser'), remove };
 }
 
@@ -87,48 +104,10 @@ export async function withServedApp<T>(
 }
 
 /**
- * Records, for every input event of the page, the time from the event to just after the next
- * paint: a frame callback queued by the event runs before that frame is painted, and a message
- * posted from it arrives once the frame is done.
- */
-const RECORD_INPUT_TO_PAINT = () => {
-  const seen: { query: string; ms: number }[] = [];
-  (window as unknown as { __inputToPaint: typeof seen }).__inputToPaint = seen;
-  document.addEventListener(
-    'input',
-    (event) => {
-      const start = event.timeStamp;
-      const query = (event.target as HTMLInputElement).value;
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => seen.push({ query, ms: performance.now() - start });
-        channel.port2.postMessage(0);
-      });
-    },
-    true,
-  );
-};
-
-async function typeWord(page: Page, word: string): Promise<void> {
-  const input = page.locator('page-search ion-searchbar input');
-  await input.fill('');
-  const count = () =>
-    page.evaluate(() => (window as unknown as { __inputToPaint: unknown[] }).__inputToPaint.length);
-  for (const key of word) {
-    const before = await count();
-    await page.keyboard.type(key);
-    await page.waitForFunction(
-      (n) => (window as unknown as { __inputToPaint: unknown[] }).__inputToPaint.length > n,
-      before,
-    );
-  }
-}
-
-/**
  * Median time of one pass of four precompiled case-insensitive patterns (exact and partial,
  * over words and over definitions) against every entry, per query, in the app's own page.
  */
-function scanFloorInPage(page: Page, patterns: [string, string][]): Promise<number[]> {
+export function scanFloorInPage(page: Page, patterns: [string, string][]): Promise<number[]> {
   return page.evaluate(async (sources) => {
     const text = await (await fetch('assets/data/dictionary.js')).text();
     const json = text
@@ -162,31 +141,22 @@ function scanFloorInPage(page: Page, patterns: [string, string][]): Promise<numb
 /** keystrokeToPaintVsScanFloor: median keystroke-to-paint time over the median scan floor. */
 export async function browserFigures(): Promise<Record<string, number>> {
   const info = await loadDataFromDir('src/assets/data');
-  const words = [...sampleWords(info.allEntries, 10), ...ENGLISH];
+  const words = browserWords(info.allEntries);
   return withServedApp(
     async (browser, url) => {
       const page = await browser.newPage();
-      await page.addInitScript(RECORD_INPUT_TO_PAINT);
+      await page.addInitScript({ content: RECORD_RESULTS_PAINTED });
       await page.goto(url);
       await page.waitForSelector('page-search ion-searchbar input', { timeout: 60_000 });
       // The first search builds the fuzzy lookups once for the run; it is not a keystroke's work.
-      await typeWord(page, words[0].slice(0, 2));
-      await page.evaluate(() => {
-        (window as unknown as { __inputToPaint: unknown[] }).__inputToPaint.length = 0;
-      });
-      for (const word of words) await typeWord(page, word);
+      await typeWords(page, [words[0].slice(0, 2)]);
+      await forgetPainted(page);
+      await typeWords(page, words);
 
-      const seen = await page.evaluate(
-        () =>
-          (window as unknown as { __inputToPaint: { query: string; ms: number }[] }).__inputToPaint,
-      );
+      const seen = await paintedSoFar(page);
       const measured = seen.filter(({ query }) => query.length >= 2);
       const queries = [...new Set(measured.map(({ query }) => query))];
-      const patterns = queries.map((query): [string, string] => [
-        exactPatternSource(tavu.convertQuery(query)),
-        partialPatternSource(query),
-      ]);
-      const floors = await scanFloorInPage(page, patterns);
+      const floors = await scanFloorInPage(page, scanPatterns(queries));
       const keystroke = median(measured.map(({ ms }) => ms));
       const floor = median(floors);
       return {

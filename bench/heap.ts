@@ -1,5 +1,15 @@
-// Run as a child process with --expose-gc: prints the heap that loading the data retains.
+// Run as a child process with --expose-gc: prints the heap that loading the data retains. With
+// --first-search it also builds what the search worker builds and answers one query, and
+// counts the array buffers beside the JavaScript heap, since the search structures live in
+// them: the records of the main thread and the worker's own copy of the search columns
+// (cloned as a message would clone them), its index and its tries, held at once.
 
+import { deserialize, serialize } from 'node:v8';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { initStore } from '../src/data/store';
+import { readSearchColumns, SEARCH_COLUMNS_FILE, searchColumns } from '../src/worker/columns-file';
+import { SearchEngine, standIns } from '../src/worker/search-engine';
 import { loadDataFromDir } from '../tools/load-data';
 import { dictionaryBytes } from './parse';
 
@@ -8,15 +18,36 @@ const DATA_DIR = process.env['BENCH_DATA'] ?? 'src/assets/data';
 async function retainedHeap(): Promise<void> {
   const gc = (globalThis as { gc?: () => void }).gc;
   if (!gc) throw new Error('run with --expose-gc');
+  const firstSearch = process.argv.includes('--first-search');
+  const used = () => {
+    const { heapUsed, arrayBuffers } = process.memoryUsage();
+    return firstSearch ? heapUsed + arrayBuffers : heapUsed;
+  };
   gc();
-  const before = process.memoryUsage().heapUsed;
+  const before = used();
   const info = await loadDataFromDir(DATA_DIR);
+  let engine: SearchEngine | undefined;
+  if (firstSearch) {
+    // The worker reads the derived file when the build made one, else the dictionary.
+    const derived = await readFile(join(DATA_DIR, SEARCH_COLUMNS_FILE), 'utf8').catch(() => '');
+    const columns = derived
+      ? readSearchColumns(derived)
+      : deserialize(serialize(searchColumns(info.allEntries)));
+    const { entries, written } = standIns(columns);
+    initStore(info.config, entries);
+    engine = new SearchEngine(entries, written).prepare();
+    engine.answer(1, 'water');
+  }
   gc();
   gc();
-  const after = process.memoryUsage().heapUsed;
+  const after = used();
   const bytes = dictionaryBytes();
   console.log(
-    JSON.stringify({ heapVsFileSize: (after - before) / bytes, entries: info.dataDict.length }),
+    JSON.stringify({
+      heapVsFileSize: (after - before) / bytes,
+      entries: info.dataDict.length,
+      searched: engine !== undefined,
+    }),
   );
 }
 

@@ -32,7 +32,7 @@ async function main(): Promise<void> {
     for (const [name, value] of Object.entries(part)) {
       const rounded = Number(value.toFixed(4));
       if (!name.endsWith('Ms')) figures[name] = rounded;
-      console.log(`${name.padEnd(28)} ${rounded}${name.endsWith('Ms') ? ' ms (reference)' : ''}`);
+      console.log(`${name.padEnd(44)} ${rounded}${name.endsWith('Ms') ? ' ms (reference)' : ''}`);
     }
   };
   show(parseFigures());
@@ -43,6 +43,8 @@ async function main(): Promise<void> {
   show(await optional('./startup.ts', 'startupFigures'));
   show(await optional('./import.ts', 'importFigures'));
   show(await optional('./search-bar.ts', 'searchBarFigures'));
+  // Ten times the shipped dictionary: slower, so only on request.
+  if (process.argv.includes('--scale')) show(await optional('./scale.ts', 'scaleFigures'));
   writeFileSync('bench/results.json', JSON.stringify(figures, null, 2) + '\n');
   console.log(JSON.stringify(figures));
 }

@@ -1,12 +1,17 @@
 import { Locator, Page } from 'playwright-core';
 import { Config, Entry } from '../src/data/entry';
 import { fixtureConfig, fixtureEntries, toDataFileText } from '../src/data/testing/fixture';
+import { SEARCH_COLUMNS_FILE, searchColumnsText } from '../src/worker/columns-file';
 import { AppHarness, openApp, waitForApp } from './browser';
 
 export const CONFIG_PATH = '/assets/data/config.js';
 export const DICTIONARY_PATH = '/assets/data/dictionary.js';
+export const SEARCH_COLUMNS_PATH = `/${SEARCH_COLUMNS_FILE}`;
 
-/** Has the test server answer the two data files with the given data instead of the shipped. */
+/**
+ * Has the test server answer the two data files with the given data instead of the shipped,
+ * and the search columns a build would derive from them.
+ */
 export function serveData(
   app: AppHarness,
   entries: Entry[] = fixtureEntries(),
@@ -15,6 +20,7 @@ export function serveData(
   const files: Record<string, string> = {
     [CONFIG_PATH]: toDataFileText('config', config, 2),
     [DICTIONARY_PATH]: toDataFileText('dataDict', entries),
+    [SEARCH_COLUMNS_PATH]: searchColumnsText(entries),
   };
   const earlier = app.override;
   app.override = (path) => (path in files ? { status: 200, body: files[path] } : earlier?.(path));

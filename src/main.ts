@@ -8,6 +8,8 @@ import { loadConfig, loadDictionary } from './data/load';
 import { SplashScreenControl } from './platform/splash-screen';
 import { WindowHistory } from './platform/browser-history';
 import { currentHost, registerServiceWorker } from './platform/service-worker';
+import { digestRecords } from './worker/search-client.service';
+import { startSearchWorker } from './worker/start-worker';
 
 async function readAsset(name: string): Promise<Uint8Array> {
   let response: Response;
@@ -33,6 +35,8 @@ function afterNextPaint(): Promise<void> {
 // behind the start screen, since it shows entries at once. A data file that cannot be used
 // gives an error page instead of the app.
 async function start(): Promise<void> {
+  // The worker reads the data and builds the search while this thread reads the records.
+  startSearchWorker();
   // The page has begun both downloads already (see index.html); the dictionary's bytes are
   // taken from the response only when they are read, so the copy does not hold up the app.
   const address = parseAddress(new WindowHistory().path());
@@ -56,6 +60,15 @@ async function start(): Promise<void> {
       showStartError(error);
       return;
     }
+  }
+  // The records' digest, which the search worker's texts are checked against, a slice at a
+  // time while the app is idle.
+  if (typeof requestIdleCallback === 'function') {
+    const slice = (deadline: IdleDeadline) => {
+      while (deadline.timeRemaining() > 1) if (digestRecords(2_000)) return;
+      requestIdleCallback(slice);
+    };
+    requestIdleCallback(slice);
   }
   // Once the app runs, the offline worker stores its files for the next visit, and a new
   // version found later is offered to the user.

@@ -12,6 +12,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseDataFile } from '../src/data/data-file';
 import { CONFIG_FILE, DICTIONARY_FILE } from '../src/data/load';
 import type { Config } from '../src/data/entry';
+import { SEARCH_COLUMNS_FILE } from '../src/worker/columns-file';
 
 /** The worker's code, into which the build record is put. */
 export const TEMPLATE = fileURLToPath(new URL('../src/sw.template.js', import.meta.url));
@@ -62,7 +63,14 @@ export const SHIPPED_PICTURE = /^assets\/img\/[^/]+\.(png|jpg|svg)$/;
 export function precachePaths(files: string[]): string[] {
   return files.filter(
     (path) =>
-      [START_PAGE, MANIFEST_FILE, CONFIG_FILE, DICTIONARY_FILE, ICON_FILE].includes(path) ||
+      [
+        START_PAGE,
+        MANIFEST_FILE,
+        CONFIG_FILE,
+        DICTIONARY_FILE,
+        SEARCH_COLUMNS_FILE,
+        ICON_FILE,
+      ].includes(path) ||
       /^[^/]+\.(js|css)$/.test(path) ||
       path.startsWith('media/') ||
       SHIPPED_PICTURE.test(path),

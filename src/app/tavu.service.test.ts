@@ -131,10 +131,11 @@ describe('TAVUService', () => {
     await settle();
   }
 
-  it('builds the category map from the dictionary when it is created', () => {
+  it('gives the category map of the dictionary, built once for every read', () => {
     const expected = buildCategories(TAVUInfo!);
     expect([...service.categories.keys()]).toEqual([...expected.keys()]);
     for (const [name, list] of expected) expect(service.categories.get(name)).toEqual(list);
+    expect(service.categories).toBe(service.categories);
   });
 
   describe('the bookmark list', () => {

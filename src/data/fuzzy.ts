@@ -78,7 +78,7 @@ export function osaDistance(a: string, b: string): number {
  */
 export class FuzzyMatcher {
   private readonly keys: readonly string[];
-  private readonly ids: Map<string, number>;
+  private readonly ids: ReadonlyMap<string, number>;
   private readonly nodeChar: Uint16Array;
   private readonly nodeDepth: Int32Array;
   private readonly nodeEnd: Int32Array;
@@ -98,15 +98,13 @@ export class FuzzyMatcher {
   constructor(
     keys: readonly string[],
     private readonly collator: Intl.Collator = new Intl.Collator(),
+    /** The number of each key, when the caller has that map already. */
+    ids?: ReadonlyMap<string, number>,
   ) {
     this.keys = keys;
-    this.ids = new Map();
+    this.ids = ids ?? new Map(keys.map((key, id) => [key, id]));
     let maxDepth = 0;
-    for (let id = 0; id < keys.length; id++) {
-      const key = keys[id];
-      this.ids.set(key, id);
-      if (key.length > maxDepth) maxDepth = key.length;
-    }
+    for (const key of keys) if (key.length > maxDepth) maxDepth = key.length;
     this.maxDepth = maxDepth;
     // Sized by the nodes the keys need, not by their total length: keys share most of their
     // prefixes, so the total length overstates the trie several times over.
@@ -359,9 +357,35 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/**
+ * Key to entries, laid out flat rather than as one list per key: a dictionary has hundreds of
+ * thousands of keys, most with a single entry, and a list per key would cost more than the
+ * entries it holds. The entries of key number k are those at the positions
+ * `items[starts[k]]` up to (not including) `items[starts[k + 1]]` of the list indexed.
+ */
+export class KeyLists {
+  constructor(
+    /** The number of each key, in the order first met. */
+    readonly ids: ReadonlyMap<string, number>,
+    private readonly starts: Int32Array,
+    private readonly items: Int32Array,
+    private readonly entries: readonly Entry[],
+  ) {}
+
+  /** The entries filed under `key`, in the order met, or undefined for no such key. */
+  get(key: string): Entry[] | undefined {
+    const id = this.ids.get(key);
+    if (id === undefined) return undefined;
+    const list: Entry[] = [];
+    for (let k = this.starts[id]; k < this.starts[id + 1]; k++)
+      list.push(this.entries[this.items[k]]);
+    return list;
+  }
+}
+
 /** The map from key to entries, and every key once in the order first met. */
 export interface KeyIndex {
-  candidates: Map<string, Entry[]>;
+  candidates: KeyLists;
   candidateKeys: string[];
 }
 
@@ -370,39 +394,52 @@ export function buildKeyIndex(
   entries: readonly Entry[],
   formOf: (entry: Entry) => string,
 ): KeyIndex {
-  const candidates = new Map<string, Entry[]>();
+  const ids = new Map<string, number>();
   const candidateKeys: string[] = [];
+  // Each filing as (key number, entry position), in order.
+  const filedKeys: number[] = [];
+  const filedAt: number[] = [];
+  const idOf = (key: string) => {
+    let id = ids.get(key);
+    if (id === undefined) {
+      id = candidateKeys.length;
+      ids.set(key, id);
+      candidateKeys.push(key);
+    }
+    return id;
+  };
   // A record met a second time in `entries` may already be on a phrase key's list.
   const seen = new Set<Entry>();
-  for (const entry of entries) {
+  const isFiled = (id: number, entry: Entry) =>
+    filedKeys.some((key, k) => key === id && entries[filedAt[k]] === entry);
+  entries.forEach((entry, i) => {
     const form = formOf(entry).toLowerCase();
     if (!form.includes(' ')) {
-      fileUnder(candidates, candidateKeys, form).push(entry);
-      continue;
+      filedKeys.push(idOf(form));
+      filedAt.push(i);
+      return;
     }
     const again = seen.has(entry);
     seen.add(entry);
     for (const piece of new Set(form.split(' '))) {
-      const list = fileUnder(candidates, candidateKeys, piece);
-      if (!again || !list.includes(entry)) list.push(entry);
+      const id = idOf(piece);
+      if (again && isFiled(id, entry)) continue;
+      filedKeys.push(id);
+      filedAt.push(i);
     }
-  }
-  return { candidates, candidateKeys };
-}
-
-function fileUnder(candidates: Map<string, Entry[]>, keys: string[], key: string): Entry[] {
-  let list = candidates.get(key);
-  if (list === undefined) {
-    list = [];
-    candidates.set(key, list);
-    keys.push(key);
-  }
-  return list;
+  });
+  const starts = new Int32Array(candidateKeys.length + 1);
+  for (const id of filedKeys) starts[id + 1]++;
+  for (let id = 0; id < candidateKeys.length; id++) starts[id + 1] += starts[id];
+  const items = new Int32Array(filedKeys.length);
+  const next = starts.slice(0, candidateKeys.length);
+  filedKeys.forEach((id, k) => (items[next[id]++] = filedAt[k]));
+  return { candidates: new KeyLists(ids, starts, items, entries), candidateKeys };
 }
 
 function makeLookup(entries: readonly Entry[], formOf: (entry: Entry) => string): Lookup {
   const { candidates, candidateKeys } = buildKeyIndex(entries, formOf);
-  const matcher = new FuzzyMatcher(candidateKeys);
+  const matcher = new FuzzyMatcher(candidateKeys, undefined, candidates.ids);
   return (query: string) => {
     const result: ResultPair[] = [];
     for (const { key, distance } of matcher.candidates(query, maxDistance(query.length))) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Entry } from './entry';
 import { MarkPatterns, highlight, levenstein } from './highlight';
-import { compileMarkPattern } from './pattern';
+import { compileMarkPattern } from './pattern/pattern';
 import { buildTransducers } from './tavu';
 import { fixtureConfig } from './testing/fixture';
 

@@ -3,7 +3,7 @@
  * matched, as markup for a rich-text label.
  */
 import { Entry } from './entry';
-import { PatternMarks, PatternTooCostlyError, compileMarkPattern } from './pattern';
+import { PatternMarks, PatternTooCostlyError, compileMarkPattern } from './pattern/pattern';
 import { slug, wordSlug } from './slug';
 import { tavu } from './tavu';
 

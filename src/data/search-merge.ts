@@ -4,7 +4,7 @@
  */
 import { Entry } from './entry';
 import { ResultPair } from './fuzzy';
-import { PatternTest } from './pattern';
+import { PatternTest } from './pattern/pattern';
 import type { SearchState } from './search';
 
 /** First-collected entry of each (word, definition) pair. */

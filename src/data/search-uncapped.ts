@@ -4,13 +4,11 @@
  */
 import { Entry } from './entry';
 import { ResultPair } from './fuzzy';
-import { PatternTest } from './pattern';
-import { PATTERN_STEP_LIMIT, candidates, joinedColumn, slugs, texts } from './search-columns';
+import { PatternTest } from './pattern/pattern';
+import { everyFound } from './index/column-index';
+import { PATTERN_STEP_LIMIT, indexedColumn, slugs, texts } from './search-columns';
 import { PatternSteps, QueryPatterns, mergeTiers, slugStep } from './search-merge';
 import type { SearchState } from './search';
-
-/** How many texts an uncapped scan tests between two chances to pause. */
-const SCAN_SLICE = 1024;
 
 /**
  * Fills `found` with every entry, shortest `lengths` text first and then in list order, whose
@@ -25,21 +23,9 @@ function* scanAll(
   pattern: PatternTest,
   found: Entry[],
 ): Generator<void, void> {
-  const filter = pattern.prefilter;
-  const marks =
-    filter === undefined
-      ? undefined
-      : candidates(filter, joinedColumn(entries, testedName, tested, true));
-  yield;
-  const hits: number[] = [];
-  for (let i = 0; i < entries.length; i++) {
-    if ((i & (SCAN_SLICE - 1)) === SCAN_SLICE - 1) yield;
-    if (marks !== undefined && marks[i] === 0) continue;
-    if (pattern.test(tested[i])) hits.push(i);
-  }
-  // Array sort is stable, so equal lengths keep list order.
-  hits.sort((a, b) => lengths[a].length - lengths[b].length);
-  for (const i of hits) found.push(entries[i]);
+  const positions: number[] = [];
+  yield* everyFound(indexedColumn(entries, testedName, tested, lengths), pattern, positions);
+  for (const i of positions) found.push(entries[i]);
 }
 
 /** Whether a pattern step stopped at its cap, so that it may have left entries out. */

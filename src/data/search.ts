@@ -5,7 +5,7 @@
  * command line, the benchmark and the tests all run the same code.
  */
 import { Entry } from './entry';
-import { PatternTest, PatternTooCostlyError, compileSearchPattern } from './pattern';
+import { PatternTest, PatternTooCostlyError, compileSearchPattern } from './pattern/pattern';
 import { column, shortestFound, slugs, textOf, texts } from './search-columns';
 import { PatternSteps, QueryPatterns, mergeTiers, slugStep } from './search-merge';
 import { UncappedTiers, reachedCap } from './search-uncapped';

@@ -1,5 +1,5 @@
 import { Config, Rule } from './entry';
-import { AnchoredPattern, PatternTooCostlyError, compileAnchoredPattern } from './pattern';
+import { AnchoredPattern, PatternTooCostlyError, compileAnchoredPattern } from './pattern/pattern';
 
 /** A text-to-text rewrite. */
 export type Transducer = (text: string) => string;

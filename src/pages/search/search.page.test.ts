@@ -9,7 +9,7 @@ import { fixtureConfig, fixtureEntries } from '../../data/testing/fixture';
 import { SettingsService } from '../../app/settings.service';
 import { Appearance } from '../../platform/appearance';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { Search } from './search.page';
+import { FIRST_ROWS, Search } from './search.page';
 
 describe('Search', () => {
   let stored: () => Promise<unknown>;
@@ -111,10 +111,12 @@ describe('Search', () => {
       document.body.append(input);
       try {
         input.value = 'kasi';
-        search.onInput('kasi');
+        await search.onInput('kasi');
         input.setSelectionRange(start, end);
         Object.assign(search, { searchbar: { getInputElement: () => Promise.resolve(input) } });
         await search.insertLetter('ə');
+        // The search answers a task later, as the worker would.
+        await search.getResults();
         expect([search.searchQuery, input.value]).toEqual([value, value]);
         expect([input.selectionStart, input.selectionEnd]).toEqual([caret, caret]);
         expect(document.activeElement).toBe(input);
@@ -137,5 +139,52 @@ describe('Search', () => {
     search.onInput('');
     redraw(fixture);
     expect((fixture.nativeElement as HTMLElement).querySelector('.search-hint')).toBeNull();
+  });
+
+  describe('answers from the search worker', () => {
+    const rows = (fixture: ComponentFixture<Search>) => {
+      const search = fixture.componentInstance;
+      return [search.matchRows, search.partMatchRows, search.maybeMatchRows].map(
+        (list) => list?.length ?? 0,
+      );
+    };
+
+    it('draws only the answer to the latest query', async () => {
+      const fixture = await open();
+      const search = fixture.componentInstance;
+      const first = search.onInput('kasi');
+      const second = search.onInput('tam');
+      await first;
+      expect(search.answeredQuery).toBeUndefined();
+      await second;
+      expect(search.answeredQuery).toBe('tam');
+      expect(search.matches?.map((entry) => entry.word)).toContain('tam');
+      redraw(fixture);
+      const area = (fixture.nativeElement as HTMLElement).querySelector('ion-content');
+      expect(area?.getAttribute('data-query')).toBe('tam');
+    });
+
+    it('draws the first screenful of rows at once and a screenful more in each next frame', async () => {
+      const config = fixtureConfig();
+      const many = Array.from({ length: 30 }, (_, i) => ({
+        ...fixtureEntries()[0],
+        word: 'hay',
+        compare_form: 'hay',
+        entryID: `h${i}`,
+        definition: `greeting ${i}`,
+      }));
+      initStore(config, many);
+      resetL1Search();
+      const fixture = await open();
+      const search = fixture.componentInstance;
+      await search.onInput('hay');
+      redraw(fixture);
+      expect(search.matches).toHaveLength(30);
+      expect(rows(fixture)).toEqual([FIRST_ROWS, 0, 0]);
+      await new Promise((done) => requestAnimationFrame(done));
+      expect(rows(fixture)).toEqual([Math.min(30, 2 * FIRST_ROWS), 0, 0]);
+      await new Promise((done) => requestAnimationFrame(done));
+      expect(rows(fixture)).toEqual([30, 0, 0]);
+    });
   });
 });

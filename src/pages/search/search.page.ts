@@ -3,16 +3,24 @@ import { IonSearchbar, MenuController, ModalController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { RecentSearches } from '../../app/recent-searches.service';
 import { SettingsService } from '../../app/settings.service';
-import { EnglishLike, englishTerm, findEnglishLike } from '../../data/english';
+import { englishTerm } from '../../data/english';
 import { Entry } from '../../data/entry';
-import { QUERY_LIMIT, getResults, searchedText } from '../../data/search';
-import { UncappedTiers } from '../../data/search-uncapped';
+import { QUERY_LIMIT, searchedText } from '../../data/search';
 import { TAVUInfo, config, whenDictionary } from '../../data/store';
 import { TypingHint, specialLetters, typingHints } from '../../data/typing-help';
 import { likelyHasKeyboard } from '../../platform/keyboard';
+import { applyAnswer, uncappedEntries } from '../../worker/search-client';
+import { SearchClient } from '../../worker/search-client.service';
+import { errorFromRecord } from '../../worker/search-protocol';
 import { WordOpener } from '../shared/word-opener';
-import { BackgroundWork } from './background-work';
 import { GrowingList } from './growing-list';
+
+/**
+ * About a phone screen of rows: drawn with the answer, Matches first; the rows after them
+ * follow as many again in each next frame, so that neither the answer nor any later frame
+ * waits for all of them.
+ */
+export const FIRST_ROWS = 15;
 
 /** The Search screen: the search bar and the three result tiers. */
 @Component({
@@ -43,14 +51,16 @@ export class Search implements OnDestroy {
   searchedQuery: string | undefined;
   queryCut: boolean | undefined;
   literal: boolean | undefined;
-  /** The first two tiers of the last search without the caps, worked out in the background. */
-  uncapped: UncappedTiers | undefined;
   /** The uncapped tiers once worked out; until then no "Show all" control is offered. */
   everyMatch: Entry[] | undefined;
   everyPartMatch: Entry[] | undefined;
-  private readonly uncappedWork = new BackgroundWork();
   /** The English block of the last search. */
-  english: EnglishLike | undefined;
+  english: { entries: Entry[]; words: string[] } | undefined;
+  /** The query whose answer is drawn. */
+  answeredQuery: string | undefined;
+  /** How many rows of the tiers and the English block are drawn, Matches first. */
+  rowBudget = Infinity;
+  private budgetFrame: number | undefined;
   /** The term that marks the English block's rows. */
   englishTerm = '';
   /** The query the English block names in its heading. */
@@ -87,6 +97,7 @@ export class Search implements OnDestroy {
   constructor(
     private readonly settings: SettingsService,
     private readonly changes: ChangeDetectorRef,
+    private readonly client: SearchClient,
   ) {
     // The fold of the letter keys is one of the user's settings: the fold button here and
     // the switch on the Settings screen change the same stored choice.
@@ -99,7 +110,7 @@ export class Search implements OnDestroy {
         if (this.destroyed) return;
         this.entries = info.allEntries;
         this.dictionaryReady = true;
-        this.getResults();
+        void this.getResults();
         this.changes.markForCheck();
       });
     }
@@ -111,7 +122,7 @@ export class Search implements OnDestroy {
     this.destroyed = true;
     this.folding.unsubscribe();
     this.wordOpened.unsubscribe();
-    this.uncappedWork.stop();
+    if (this.budgetFrame !== undefined) cancelAnimationFrame(this.budgetFrame);
     this.allMatches.stop();
     this.allPartMatches.stop();
   }
@@ -131,49 +142,76 @@ export class Search implements OnDestroy {
   }
 
   /** Takes the search bar's text and runs the search on it. */
-  onInput(value: string | null | undefined): void {
+  onInput(value: string | null | undefined): Promise<void> {
     this.searchQuery = value ?? '';
-    this.getResults();
+    return this.getResults();
   }
 
   /**
-   * Recomputes the tiers and the English block from `searchQuery`; a query that is empty once
-   * white space is taken from its ends changes nothing.
+   * Asks the search worker for the tiers and the English block of `searchQuery` and draws
+   * them once they come, unless a later keystroke asked again meanwhile; a query that is empty
+   * once white space is taken from its ends changes nothing, and before the dictionary is read
+   * the query waits for it. Resolves once drawn or dropped.
    */
-  getResults(): void {
+  async getResults(): Promise<void> {
     const { text } = searchedText(this.searchQuery);
     if (text.length === 0 || !this.dictionaryReady) return;
-    getResults(this);
-    this.english = text.length > 1 ? findEnglishLike(this.entries, text) : undefined;
+    const answer = await this.client.search(this.searchQuery);
+    if (answer === undefined || this.destroyed) return;
+    if (answer.kind === 'failure') {
+      // What no search expects: the tiers stay, and the error goes where uncaught ones go.
+      console.error(errorFromRecord(answer.error));
+      return;
+    }
+    const shown = applyAnswer(this.entries, answer);
+    this.matches = shown.matches;
+    this.partMatches = shown.partMatches;
+    this.maybeMatches = shown.maybeMatches;
+    this.searchedQuery = answer.searchedQuery;
+    this.queryCut = answer.queryCut;
+    this.literal = answer.literal;
+    this.answeredQuery = answer.query;
+    this.english = shown.english;
     this.englishTerm = englishTerm(this.english?.words ?? []);
     this.englishQuery = text;
     this.showingAllMatches = this.showingAllPartMatches = false;
     this.allMatches.stop();
     this.allPartMatches.stop();
-    this.workOutUncapped();
+    this.everyMatch = shown.uncapped?.everyMatch;
+    this.everyPartMatch = shown.uncapped?.everyPartMatch;
+    if (shown.uncapped === undefined) {
+      void this.client.uncappedFor(answer.id).then((uncapped) => {
+        if (uncapped === undefined || this.destroyed) return;
+        ({ everyMatch: this.everyMatch, everyPartMatch: this.everyPartMatch } = uncappedEntries(
+          this.entries,
+          uncapped,
+        ));
+        this.changes.detectChanges();
+      });
+    }
+    this.drawInStages();
+    this.changes.detectChanges();
   }
 
-  /** Works out the uncapped tiers after the results are painted, unless they are known already. */
-  private workOutUncapped(): void {
-    const uncapped = this.uncapped;
-    this.everyMatch = this.everyPartMatch = undefined;
-    this.uncappedWork.stop();
-    if (uncapped === undefined) return;
-    const finished = () => {
-      this.everyMatch = uncapped.everyMatch;
-      this.everyPartMatch = uncapped.everyPartMatch;
+  /** The first screenful of rows now, a screenful more in each next frame. */
+  private drawInStages(): void {
+    if (this.budgetFrame !== undefined) cancelAnimationFrame(this.budgetFrame);
+    this.rowBudget = FIRST_ROWS;
+    const rows =
+      (this.matches?.length ?? 0) +
+      (this.partMatches?.length ?? 0) +
+      (this.maybeMatches?.length ?? 0) +
+      (this.english?.entries.length ?? 0);
+    const grow = () => {
+      this.budgetFrame = undefined;
+      if (this.destroyed) return;
+      this.rowBudget += FIRST_ROWS;
+      if (this.rowBudget < rows) this.budgetFrame = requestAnimationFrame(grow);
+      else this.rowBudget = Infinity;
+      this.changes.detectChanges();
     };
-    if (uncapped.done) {
-      finished();
-      return;
-    }
-    this.uncappedWork.start(
-      (budget) => uncapped.advance(budget),
-      () => {
-        finished();
-        this.changes.detectChanges();
-      },
-    );
+    if (rows > FIRST_ROWS) this.budgetFrame = requestAnimationFrame(grow);
+    else this.rowBudget = Infinity;
   }
 
   /** How many code units of the query are searched: 0 hides the results area. */
@@ -207,12 +245,34 @@ export class Search implements OnDestroy {
 
   /** The rows of the first tier: the capped tier, or all of it once asked for. */
   get matchRows(): Entry[] | undefined {
-    return this.showingAllMatches ? this.allMatches.shown : this.matches;
+    return this.showingAllMatches ? this.allMatches.shown : this.staged(this.matches, 0);
   }
 
   /** The rows of the second tier: the capped tier, or all of it once asked for. */
   get partMatchRows(): Entry[] | undefined {
-    return this.showingAllPartMatches ? this.allPartMatches.shown : this.partMatches;
+    if (this.showingAllPartMatches) return this.allPartMatches.shown;
+    return this.staged(this.partMatches, this.matches?.length ?? 0);
+  }
+
+  /** The rows of the third tier. */
+  get maybeMatchRows(): Entry[] | undefined {
+    const before = (this.matches?.length ?? 0) + (this.partMatches?.length ?? 0);
+    return this.staged(this.maybeMatches, before);
+  }
+
+  /** The rows of the English block, after those of the tiers. */
+  get englishRows(): Entry[] | undefined {
+    const before =
+      (this.matches?.length ?? 0) +
+      (this.partMatches?.length ?? 0) +
+      (this.maybeMatches?.length ?? 0);
+    return this.staged(this.english?.entries, before);
+  }
+
+  /** The rows of a tier that fit the budget after `before` rows of the tiers above it. */
+  private staged(tier: Entry[] | undefined, before: number): Entry[] | undefined {
+    if (tier === undefined || before + tier.length <= this.rowBudget) return tier;
+    return tier.slice(0, Math.max(0, this.rowBudget - before));
   }
 
   /** Whether the first tier holds fewer entries than the uncapped search found. */
@@ -254,7 +314,7 @@ export class Search implements OnDestroy {
     const end = input?.selectionEnd ?? start;
     const next = value.slice(0, start) + letter + value.slice(end);
     if (input !== undefined) input.value = next;
-    this.onInput(next);
+    void this.onInput(next);
     if (input !== undefined) {
       input.focus();
       input.setSelectionRange(start + letter.length, start + letter.length);

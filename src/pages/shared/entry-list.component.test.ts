@@ -68,6 +68,17 @@ describe('EntryList', () => {
     expect(row.querySelector('.l2')?.textContent).toBe('to ask for something');
   });
 
+  it('marks the rows anew when the search term or the threshold changes', () => {
+    const [kasi] = byWord('kasi');
+    const marked = (row: HTMLElement) =>
+      [...row.querySelectorAll('.l1 .langMatched')].map((span) => span.textContent);
+    expect(marked(show({ entries: [kasi], searchterm: 'as', threshold: 0 })[0])).toEqual(['as']);
+    expect(marked(show({ searchterm: 'si' })[0])).toEqual(['si']);
+    // "kasu" is found in neither text; at threshold 1 the whole word is near enough to mark.
+    expect(marked(show({ searchterm: 'kasu', threshold: 1 })[0])).toEqual(['kasi']);
+    expect(marked(show({ searchterm: '' })[0])).toEqual([]);
+  });
+
   it('reuses the rows of entries that stay when the list is replaced', () => {
     const [a, b, c] = entries;
     const first = show({ entries: [a, b] });

@@ -84,8 +84,34 @@ export class EntryList implements OnChanges, DoCheck {
     void this.words.open(entry);
   }
 
+  /**
+   * Markup and runs already worked out for the current search term and threshold. Every check
+   * of the view asks for every row again, and a search list is checked on each keystroke and
+   * on each frame that adds rows; the records' texts never change, so neither does their
+   * markup under the same term.
+   */
+  private markupFor = '';
+  private markups = new Map<Entry, [string | undefined, string | undefined]>();
+  private runsOf = new Map<string, HighlightRun[] | undefined>();
+
   /** The side's text, marked for this list's search term and threshold. */
   highlight(entry: Entry, side: Side): string {
+    const key = `${this.threshold ?? 0}\u0000${this.searchterm ?? ''}`;
+    if (key !== this.markupFor) {
+      this.markupFor = key;
+      this.markups = new Map();
+      this.runsOf = new Map();
+    }
+    let sides = this.markups.get(entry);
+    if (sides === undefined) {
+      sides = [undefined, undefined];
+      this.markups.set(entry, sides);
+    }
+    const at = side === 'L1' ? 0 : 1;
+    return (sides[at] ??= this.markup(entry, side));
+  }
+
+  private markup(entry: Entry, side: Side): string {
     try {
       return highlight(entry, side, toDataForm(this.searchterm ?? ''), this.threshold ?? 0);
     } catch (error) {
@@ -102,7 +128,8 @@ export class EntryList implements OnChanges, DoCheck {
    * sanitiser as inner HTML.
    */
   runs(markup: string): HighlightRun[] | undefined {
-    return highlightRuns(markup);
+    if (!this.runsOf.has(markup)) this.runsOf.set(markup, highlightRuns(markup));
+    return this.runsOf.get(markup);
   }
 
   /** Writes the checkbox state onto the shared record. */

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { foldText } from './case-fold';
 import { UnsupportedPatternError } from './automaton';
 import { LinearPattern } from './linear-match';
+import { shortestMatch } from './pattern';
 import { Prefilter, prefilterOf } from './prefilter';
 import { parseRegex } from './regex-syntax';
 
@@ -131,26 +132,76 @@ describe('LinearPattern', () => {
     );
   });
 
-  it('tests many texts at once as it tests each one', async () => {
+  it('tests a stretch of a longer text as a text of its own', async () => {
     await fc.assert(
-      fc.property(pattern, fc.array(text, { maxLength: 12 }), (source, texts) => {
+      fc.property(pattern, fc.array(text, { minLength: 1, maxLength: 6 }), (source, texts) => {
         fc.pre(compiles(source));
         const linear = new LinearPattern(parseRegex(source), true);
-        const starts = new Int32Array(texts.length + 1);
-        texts.forEach((t, i) => (starts[i + 1] = starts[i] + t.length + 1));
-        const lengths = Int32Array.from(texts, (t) => t.length);
-        const found = linear.firstShortest(texts.join('\u0000') + '\u0000', starts, lengths, 3);
-        const expected = texts
-          .map((t, i) => [t.length, i])
-          .filter(([, i]) => new RegExp(source, 'i').test(texts[i]))
-          .sort((x, y) => x[0] - y[0] || x[1] - y[1])
-          .slice(0, 3)
-          .map(([, i]) => i);
-        expect(found).toEqual(expected);
+        const joined = texts.join('');
+        let at = 0;
+        for (const t of texts) {
+          expect(linear.testRange(joined, at, at + t.length)).toBe(new RegExp(source, 'i').test(t));
+          at += t.length;
+        }
       }),
       { numRuns: 1000 },
     );
   });
+
+  it('never finds a text shorter than its count of the shortest match', async () => {
+    await fc.assert(
+      fc.property(pattern, text, (source, t) => {
+        fc.pre(compiles(source) && new RegExp(source, 'i').test(t));
+        expect(t.length).toBeGreaterThanOrEqual(shortestMatch(parseRegex(source)));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  // A text that counts the positions read from it.
+  function counted(value: string): { text: string; read: () => number } {
+    const read = new Set<number>();
+    const text = {
+      length: value.length,
+      charCodeAt: (i: number) => {
+        read.add(i);
+        return value.charCodeAt(i);
+      },
+    } as unknown as string;
+    return { text, read: () => read.size };
+  }
+
+  it.each([
+    // Every match ends at the end: read from the end, up to the first unit no match can hold.
+    ['(a+)+$', `${'a'.repeat(40)}b`, false, 1],
+    ['(a+)+$', `${'b'.repeat(40)}aa`, true, 3],
+    ['(^|\\s)(a+)+$(?=[;.?!\\s]|$)', `${'a'.repeat(40)} aa`, true, 4],
+    ['(^|\\s)(a+)+$(?=[;.?!\\s]|$)', `${'a'.repeat(40)}xaa`, false, 3],
+    ['\\b(a|ab)+\\B$|x(a*)*$', `${'x'.repeat(40)}ab`, false, 3],
+    // Every match begins at the start: read from the start, up to the first unit no match can hold.
+    ['^(a+)+b', `x${'a'.repeat(40)}b`, false, 1],
+    ['^(a|b)+c', `ab${'x'.repeat(40)}c`, false, 3],
+  ])('reads %j over %j from the anchored end only', (source, value, expected, most) => {
+    const linear = new LinearPattern(parseRegex(source), true);
+    const { text, read } = counted(value);
+    expect(linear.test(text)).toBe(expected);
+    expect(read()).toBeLessThanOrEqual(most);
+  });
+
+  it.each([
+    ['(a+)+$|^b', 'bxxa', true],
+    ['(a+)+$|^b', 'xbxa', true],
+    ['(a+)+$|^b', 'xbxb', false],
+    ['(a+)+\\b', 'aa!', true],
+    ['(a+)+(?=b)', 'xaab', true],
+  ])(
+    'looks for %j from every position in %j where neither end holds every match',
+    (source, t, expected) => {
+      const linear = new LinearPattern(parseRegex(source), true);
+      expect(linear.test(t)).toBe(expected);
+      expect(new RegExp(source, 'i').test(t)).toBe(expected);
+    },
+  );
 
   it('reads a final look-ahead as part of the match when only a test is wanted', () => {
     const source = '(^|\\s)(a+)+(?=[;.?!\\s]|$)';

@@ -33,19 +33,13 @@ export interface PatternTest {
   test(text: string): boolean;
   /** What a text must hold for `test` to be true; texts without it need no test. */
   readonly prefilter?: Prefilter;
+  /** The fewest code units a text holds when the pattern matches in it. */
+  readonly minLength?: number;
   /**
-   * The first `limit` texts, by `lengths` and then in order, that the pattern matches in; the
-   * texts lie one after another in `joined`, text i from `starts[i]` up to one code unit before
-   * `starts[i + 1]`, and those whose `wanted` mark is 0 are skipped. Offered where one pass
-   * over all texts is quicker than a test of each.
+   * Whether the pattern matches in `text` from `from` up to (not including) `to`, read as a
+   * text of its own. Offered where it is quicker than cutting the stretch out for `test`.
    */
-  firstShortest?(
-    joined: string,
-    starts: Int32Array,
-    lengths: Int32Array,
-    limit: number,
-    wanted?: Uint8Array,
-  ): number[];
+  testRange?(text: string, from: number, to: number): boolean;
 }
 
 /** A compiled pattern that also gives the positions of all its matches. */
@@ -110,6 +104,33 @@ export function patternShape(node: RegexNode): PatternShape {
   }
 }
 
+/** Most code units `shortestMatch` counts; longer matches are counted as this long. */
+const LENGTH_CAP = 1 << 30;
+
+/**
+ * The fewest code units any match of a parsed pattern spans. Look-arounds and back-references
+ * count as empty, so the figure never exceeds the true one.
+ */
+export function shortestMatch(node: RegexNode): number {
+  switch (node.kind) {
+    case 'char':
+      return 1;
+    case 'seq':
+      return Math.min(
+        node.items.reduce((sum, item) => sum + shortestMatch(item), 0),
+        LENGTH_CAP,
+      );
+    case 'alt':
+      return Math.min(...node.alternatives.map(shortestMatch));
+    case 'repeat':
+      return node.min === 0 ? 0 : Math.min(node.min * shortestMatch(node.body), LENGTH_CAP);
+    case 'modified':
+      return shortestMatch(node.body);
+    default:
+      return 0;
+  }
+}
+
 /** Whether a pattern of this shape is safe on a backtracking engine. */
 export function isSafeShape(shape: PatternShape): boolean {
   return !shape.repeats && shape.paths <= PATH_LIMIT;
@@ -146,15 +167,16 @@ export function compileSearchPattern(source: string): PatternTest {
   const native = new RegExp(source, 'i');
   const { root, linear } = guard(source, true);
   const prefilter = prefilterOf(root);
+  const minLength = shortestMatch(root);
   if (linear !== undefined) {
     return {
       test: (text) => linear.test(text),
-      firstShortest: (joined, starts, lengths, limit, wanted) =>
-        linear.firstShortest(joined, starts, lengths, limit, wanted),
+      testRange: (text, from, to) => linear.testRange(text, from, to),
       prefilter,
+      minLength,
     };
   }
-  return { test: (text) => native.test(text), prefilter };
+  return { test: (text) => native.test(text), prefilter, minLength };
 }
 
 /**

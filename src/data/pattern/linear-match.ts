@@ -13,8 +13,10 @@
  * text for a given pattern.
  */
 import {
+  Assertion,
   Automaton,
   Op,
+  UnsupportedPatternError,
   assertionHolds,
   isWordUnit,
   setMatches,
@@ -28,18 +30,150 @@ const MAX_STATES = 4_000;
 
 const MATCHED = -2;
 const UNKNOWN = -1;
-const UNCLASSIFIED = 0xffff;
+/** The state of an anchored walk that no longer leads to a match. */
+const DEAD = -3;
 
-/** A pattern run in linear time. */
-export class LinearPattern {
-  private readonly nfa: Automaton;
-  private readonly matches: (set: CharSet, c: number) => boolean;
+/**
+ * Whether every way from the automaton's start to its match passes an assertion of `kind`
+ * (the start or the end of the text). A pattern whose every match passes `^` begins its matches
+ * at the start of the text; one whose every match passes `$` ends them at the end.
+ */
+function everyWayPasses(nfa: Automaton, kind: Assertion): boolean {
+  const { op, a, b } = nfa;
+  const seen = new Uint8Array(op.length);
+  const stack = [nfa.start];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (seen[node] === 1) continue;
+    seen[node] = 1;
+    switch (op[node]) {
+      case Op.Match:
+        return false;
+      case Op.Split:
+        stack.push(a[node], b[node]);
+        break;
+      case Op.Assert:
+        if (a[node] !== kind) stack.push(b[node]);
+        break;
+      default:
+        stack.push(b[node]);
+    }
+  }
+  return true;
+}
+
+/**
+ * The fewest code units consumed on a way from each automaton node to the match: a stretch
+ * with fewer units left than this holds no match that goes through the node.
+ */
+function unitsToMatch(nfa: Automaton): Int32Array {
+  const { op, a, b } = nfa;
+  const n = op.length;
+  // Predecessors of each node, and whether the move into the node's successor consumes.
+  const into: number[][] = Array.from({ length: n }, () => []);
+  for (let node = 0; node < n; node++) {
+    switch (op[node]) {
+      case Op.Match:
+        break;
+      case Op.Split:
+        into[a[node]].push(node);
+        into[b[node]].push(node);
+        break;
+      default:
+        into[b[node]].push(node);
+    }
+  }
+  const units = new Int32Array(n).fill(0x3fffffff);
+  // A walk back from the match, each node taken again whenever a shorter way to it is found.
+  const queue: number[] = [nfa.matchNode];
+  units[nfa.matchNode] = 0;
+  for (let head = 0; head < queue.length; head++) {
+    const node = queue[head];
+    for (const before of into[node]) {
+      const cost = units[node] + (op[before] === Op.Char ? 1 : 0);
+      if (cost >= units[before]) continue;
+      units[before] = cost;
+      queue.push(before);
+    }
+  }
+  return units;
+}
+
+/**
+ * A pattern for a test of existence with a final look-ahead read as part of the match, as the
+ * automaton of a test reads it, or undefined when another look-around is left.
+ */
+function withFinalLookTaken(node: RegexNode): RegexNode | undefined {
+  switch (node.kind) {
+    case 'look':
+      return node.behind || node.negate ? undefined : node.body;
+    case 'seq': {
+      if (node.items.length === 0) return node;
+      const last = withFinalLookTaken(node.items[node.items.length - 1]);
+      return last === undefined
+        ? undefined
+        : { kind: 'seq', items: [...node.items.slice(0, -1), last] };
+    }
+    case 'alt': {
+      const alternatives = node.alternatives.map(withFinalLookTaken);
+      if (alternatives.some((alternative) => alternative === undefined)) return undefined;
+      return { kind: 'alt', alternatives: alternatives as RegexNode[] };
+    }
+    default:
+      return node;
+  }
+}
+
+/**
+ * The pattern that matches the reversed texts of the texts a pattern matches, reading them
+ * back to front: sequences reversed, `^` and `$` swapped. Undefined for a pattern with a
+ * look-around or a back-reference, which have no such mirror here.
+ */
+function reversed(node: RegexNode): RegexNode | undefined {
+  switch (node.kind) {
+    case 'empty':
+    case 'char':
+      return node;
+    case 'assert':
+      if (node.assertion === '^') return { kind: 'assert', assertion: '$' };
+      if (node.assertion === '$') return { kind: 'assert', assertion: '^' };
+      return node;
+    case 'seq': {
+      const items = node.items.map(reversed);
+      if (items.some((item) => item === undefined)) return undefined;
+      return { kind: 'seq', items: (items as RegexNode[]).reverse() };
+    }
+    case 'alt': {
+      const alternatives = node.alternatives.map(reversed);
+      if (alternatives.some((alternative) => alternative === undefined)) return undefined;
+      return { kind: 'alt', alternatives: alternatives as RegexNode[] };
+    }
+    case 'repeat': {
+      const body = reversed(node.body);
+      return body === undefined ? undefined : { ...node, body };
+    }
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * A lazily built DFA over the automaton of a pattern, telling whether the pattern matches in a
+ * stretch of text. Each state is a set of automaton nodes with the context of the next
+ * position, built on first arrival and reused by every later text, so a scan costs one table
+ * step per code unit. An unanchored DFA looks for a match beginning anywhere; an anchored one
+ * only for a match beginning where its walk begins, and gives up once no node is left. A
+ * backward DFA walks its stretch from the last code unit to the first.
+ */
+class Dfa {
   private readonly stamp: Int32Array;
   private generation = 0;
 
   // The alphabet, split into classes of code units that every set of the pattern (and the
-  // word-character test) treats alike; a class is named by one of its code units.
-  private readonly classOf = new Uint16Array(0x10000).fill(UNCLASSIFIED);
+  // word-character test) treats alike; a class is named by one of its code units. `classOf`
+  // holds each code unit's class plus one, and 0 for a unit not met yet, so that a new table
+  // needs no filling.
+  private readonly classOf = new Uint16Array(0x10000);
   private readonly classBySignature = new Map<string, number>();
   private readonly classUnit: number[] = [];
   private readonly distinctSets: CharSet[];
@@ -51,23 +185,24 @@ export class LinearPattern {
   private stateAtStart: boolean[] = [];
   private statePrevWord: boolean[] = [];
   private stateAtEnd: number[] = [];
+  /** The fewest code units a match still needs from each state on. */
+  private stateNeeds = new Int32Array(64);
   private stateIds = new Map<string, number>();
+  private readonly unitsToMatch: Int32Array;
   private width = 8;
   private table = new Int32Array(64 * 8).fill(UNKNOWN);
 
   constructor(
-    root: RegexNode,
-    /** Whether only `test` is wanted; it lets a final look-ahead be read as part of the match. */
-    existenceOnly: boolean,
-    /** Whether letters match their other case, as under the `i` flag. */
-    ignoreCase = true,
+    private readonly nfa: Automaton,
+    private readonly matches: (set: CharSet, c: number) => boolean,
+    private readonly anchored: boolean,
+    private readonly backward: boolean,
   ) {
-    this.matches = ignoreCase ? setMatches : setMatchesExactly;
-    this.nfa = new Automaton(root, existenceOnly);
-    this.stamp = new Int32Array(this.nfa.op.length);
+    this.stamp = new Int32Array(nfa.op.length);
+    this.unitsToMatch = unitsToMatch(nfa);
     const byKey = new Map<string, number>();
     this.distinctSets = [];
-    this.setIndex = this.nfa.sets.map((set) => {
+    this.setIndex = nfa.sets.map((set) => {
       const key = `${set.invert ? '^' : ''}${set.ranges.join(',')}`;
       let index = byKey.get(key);
       if (index === undefined) {
@@ -79,50 +214,21 @@ export class LinearPattern {
     });
   }
 
-  /** Whether the pattern matches anywhere in the text. */
-  test(text: string): boolean {
-    return this.scanOne(text, 0, text.length);
-  }
-
-  /**
-   * The first `limit` texts, by `lengths` and then in order, that the pattern matches in.
-   * `joined` holds the texts one after another, text i running from `starts[i]` up to one code
-   * unit before `starts[i + 1]`; texts whose `wanted` mark is 0 are skipped, and so are texts
-   * that could not enter the kept ones any more.
-   */
-  firstShortest(
-    joined: string,
-    starts: Int32Array,
-    lengths: Int32Array,
-    limit: number,
-    wanted?: Uint8Array,
-  ): number[] {
-    const kept: number[] = [];
-    for (let t = 0; t < lengths.length; t++) {
-      if (wanted !== undefined && wanted[t] === 0) continue;
-      const length = lengths[t];
-      if (kept.length === limit && length >= lengths[kept[limit - 1]]) continue;
-      if (!this.scanOne(joined, starts[t], starts[t + 1] - 1)) continue;
-      let at = kept.length;
-      while (at > 0 && lengths[kept[at - 1]] > length) at--;
-      kept.splice(at, 0, t);
-      if (kept.length > limit) kept.pop();
-    }
-    return kept;
-  }
-
   /** Whether the pattern matches in `text` from `from` up to (not including) `to`. */
-  private scanOne(text: string, from: number, to: number): boolean {
+  scan(text: string, from: number, to: number): boolean {
     if (this.stateNodes.length > MAX_STATES) this.flush();
     // State 0 is always the one at the start of a text.
     if (this.stateNodes.length === 0) this.intern([], true, false);
     const classOf = this.classOf;
+    const step = this.backward ? -1 : 1;
     let table = this.table;
     let width = this.width;
+    let needs = this.stateNeeds;
     let state = 0;
-    for (let i = from; i < to; i++) {
-      let cls = classOf[text.charCodeAt(i)];
-      if (cls === UNCLASSIFIED) {
+    for (let i = this.backward ? to - 1 : from, left = to - from; left > 0; i += step, left--) {
+      if (left < needs[state]) return false;
+      let cls = classOf[text.charCodeAt(i)] - 1;
+      if (cls < 0) {
         cls = this.classify(text.charCodeAt(i));
         table = this.table;
         width = this.width;
@@ -131,16 +237,18 @@ export class LinearPattern {
       if (next === UNKNOWN) {
         next = this.step(state, cls);
         table = this.table;
+        needs = this.stateNeeds;
         table[state * width + cls] = next;
       }
-      if (next === MATCHED) return true;
+      if (next < 0) return next === MATCHED;
       state = next;
     }
     let atEnd = this.stateAtEnd[state];
     if (atEnd === UNKNOWN) {
       const nodes = this.stateNodes[state];
+      const atStart = this.stateAtStart[state];
       const prevWord = this.statePrevWord[state];
-      atEnd = this.closure(nodes, this.stateAtStart[state], true, prevWord, false, null) ? 1 : 0;
+      atEnd = this.closure(nodes, atStart, true, prevWord, false, null) ? 1 : 0;
       this.stateAtEnd[state] = atEnd;
     }
     return atEnd === 1;
@@ -165,7 +273,7 @@ export class LinearPattern {
       this.classBySignature.set(signature, cls);
       if (cls >= this.width) this.widen();
     }
-    this.classOf[c] = cls;
+    this.classOf[c] = cls + 1;
     return cls;
   }
 
@@ -189,6 +297,14 @@ export class LinearPattern {
       this.statePrevWord.push(prevWord);
       this.stateAtEnd.push(UNKNOWN);
       this.stateIds.set(key, id);
+      let need = this.anchored && !atStart ? 0x3fffffff : this.unitsToMatch[this.nfa.start];
+      for (const node of nodes) need = Math.min(need, this.unitsToMatch[node]);
+      if (id >= this.stateNeeds.length) {
+        const more = new Int32Array(this.stateNeeds.length * 2);
+        more.set(this.stateNeeds);
+        this.stateNeeds = more;
+      }
+      this.stateNeeds[id] = need;
       if ((id + 1) * this.width > this.table.length) {
         const bigger = new Int32Array(this.table.length * 2).fill(UNKNOWN);
         bigger.set(this.table);
@@ -198,7 +314,7 @@ export class LinearPattern {
     return id;
   }
 
-  /** The state that `state` leads to on a code unit of class `cls`, or MATCHED. */
+  /** The state that `state` leads to on a code unit of class `cls`, MATCHED or DEAD. */
   private step(state: number, cls: number): number {
     const c = this.classUnit[cls];
     const nextWord = isWordUnit(c);
@@ -228,14 +344,15 @@ export class LinearPattern {
         }
       }
     }
+    if (this.anchored && targets.length === 0) return DEAD;
     targets.sort((x, y) => x - y);
     return this.intern(targets, false, nextWord);
   }
 
   /**
-   * Follows the empty moves from the given nodes and from the start node, in the context of
-   * one position. Collects the nodes that consume a code unit into `reached`; tells whether
-   * the match node can be reached, that is whether a match ends here.
+   * Follows the empty moves from the given nodes, and from the start node where a match may
+   * begin, in the context of one position. Collects the nodes that consume a code unit into
+   * `reached`; tells whether the match node can be reached, that is whether a match ends here.
    */
   private closure(
     nodes: number[],
@@ -247,7 +364,7 @@ export class LinearPattern {
   ): boolean {
     const { op, a, b, start } = this.nfa;
     const gen = ++this.generation;
-    const stack = [start, ...nodes];
+    const stack = this.anchored && !atStart ? [...nodes] : [start, ...nodes];
     while (stack.length > 0) {
       const node = stack.pop()!;
       if (this.stamp[node] === gen) continue;
@@ -271,6 +388,57 @@ export class LinearPattern {
       }
     }
     return false;
+  }
+}
+
+/** A pattern run in linear time. */
+export class LinearPattern {
+  private readonly nfa: Automaton;
+  private readonly matches: (set: CharSet, c: number) => boolean;
+  /** The DFA of `test`, built on the first test. */
+  private tester: Dfa | undefined;
+
+  constructor(
+    private readonly root: RegexNode,
+    /** Whether only `test` is wanted; it lets a final look-ahead be read as part of the match. */
+    private readonly existenceOnly: boolean,
+    /** Whether letters match their other case, as under the `i` flag. */
+    ignoreCase = true,
+  ) {
+    this.matches = ignoreCase ? setMatches : setMatchesExactly;
+    this.nfa = new Automaton(root, existenceOnly);
+  }
+
+  /** Whether the pattern matches anywhere in the text. */
+  test(text: string): boolean {
+    return (this.tester ??= this.testDfa()).scan(text, 0, text.length);
+  }
+
+  /** Whether the pattern matches in `text` from `from` up to (not including) `to`, as in a text of its own. */
+  testRange(text: string, from: number, to: number): boolean {
+    return (this.tester ??= this.testDfa()).scan(text, from, to);
+  }
+
+  /**
+   * The DFA that tests best: a pattern whose every match ends at the end of the text is read
+   * back to front from there, and one whose every match begins at the start from there; either
+   * walk stops as soon as no match is left in reach. Any other pattern is looked for from
+   * every position.
+   */
+  private testDfa(): Dfa {
+    if (everyWayPasses(this.nfa, Assertion.End)) {
+      const taken = this.existenceOnly ? withFinalLookTaken(this.root) : this.root;
+      const mirror = taken === undefined ? undefined : reversed(taken);
+      if (mirror !== undefined) {
+        try {
+          return new Dfa(new Automaton(mirror, true), this.matches, true, true);
+        } catch (error) {
+          if (!(error instanceof UnsupportedPatternError)) throw error;
+        }
+      }
+    }
+    const anchored = everyWayPasses(this.nfa, Assertion.Start);
+    return new Dfa(this.nfa, this.matches, anchored, false);
   }
 
   /**

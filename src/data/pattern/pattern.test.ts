@@ -6,6 +6,7 @@ import {
   compileMarkPattern,
   compileSearchPattern,
   patternShape,
+  shortestMatch,
 } from './pattern';
 import { parseRegex } from './regex-syntax';
 
@@ -40,7 +41,7 @@ describe('case folding', () => {
 
 describe('the pattern guard', () => {
   const engine = (source: string) =>
-    compileSearchPattern(source).firstShortest !== undefined ? 'linear' : 'platform';
+    compileSearchPattern(source).testRange !== undefined ? 'linear' : 'platform';
 
   it.each([
     ['kasi', 'platform'],
@@ -63,6 +64,20 @@ describe('the pattern guard', () => {
   it('counts the ways through the alternatives of a pattern', () => {
     expect(patternShape(parseRegex('(a|b)(c|d|e)|f'))).toEqual({ repeats: false, paths: 7 });
     expect(patternShape(parseRegex('a+'))).toEqual({ repeats: true, paths: 1 });
+  });
+
+  it.each([
+    ['kasi', 4],
+    ['ka|tam', 2],
+    ['(.*a){12}', 12],
+    ['(^|\\s)(a+)+$(?=[;.?!\\s]|$)', 1],
+    ['\\S(a?){3}b{2,5}', 3],
+    ['(a)\\1', 1],
+    ['ka(?=si)', 2],
+    ['(ka){0}|x*', 0],
+    ['(?:a{1000000}){1000000}', 2 ** 30],
+  ])('counts the shortest match of %j as %i code units', (source, length) => {
+    expect(shortestMatch(parseRegex(source))).toBe(length);
   });
 
   it.each(['(a+)\\1', '(?=a+)b', '(?<!a)b+', '(?-i:a)+'])(

@@ -1,0 +1,232 @@
+// Scale figures of `npm run bench -- --scale`: the shipped dictionary (20k entries) against one
+// ten times larger made by the same generator, each figure a ratio of two times (or sizes)
+// measured in this run. Run on its own with `npx tsx bench/scale.ts`.
+//
+// - searchGrowth10x: median getResults at 200k over the median at 20k, same queries.
+// - heapAfterFirstSearchVsFileSize200k: what loading the 200k dictionary and running the first
+//   search keeps (JavaScript heap and array buffers), over the file's size.
+// - keystrokeP95At200kVsScanFloor20k: in Chromium with the CPU slowed four times, p95 of the
+//   time from a keystroke to its results painted at 200k, over the 20k scan floor measured in
+//   the same page set-up.
+// - longestTaskWhileTypingAt200kVsScanFloor20k: the longest main-thread task from the first
+//   keystroke to the last result painted while typing the bench queries at 200k, over the
+//   same floor.
+// - firstResultAt200kVsParse200k: navigation to the first result painted at 200k, over the
+//   data reader's parse of the 200k file in the same slowed page.
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../e2e/browser';
+import { serveStatic } from '../e2e/server';
+import { getResults, newSearchState } from '../src/data/search';
+import { resetL1Search } from '../src/data/search-l1';
+import { deriveSearchData } from '../tools/derive-search-data';
+import { loadDataFromDir } from '../tools/load-data';
+import { browserWords, buildApp, scanFloorInPage, scanPatterns } from './browser';
+import { median, percentile } from './measure';
+import { mixedQueries } from './search';
+import { RECORD_RESULTS_PAINTED, forgetPainted, paintedSoFar, typeWords } from './paint';
+
+const SHIPPED = 'src/assets/data';
+const LARGE = 200_000;
+const SLOWDOWN = 4;
+
+/** The generated dictionary of `entries` entries, made once per version of the generator. */
+export function generatedData(entries: number): string {
+  const generator = ['tools/generate-data.ts', 'tools/generate-media.ts']
+    .map((file) => readFileSync(file))
+    .reduce((hash, bytes) => hash.update(bytes), createHash('sha256'))
+    .digest('hex')
+    .slice(0, 12);
+  const dir = join(tmpdir(), `ostrevan-bench-${entries}-${generator}`);
+  if (!existsSync(join(dir, 'dictionary.js'))) {
+    mkdirSync(dir, { recursive: true });
+    execFileSync('npx', ['tsx', 'tools/generate-data.ts', '--entries', String(entries), dir], {
+      stdio: 'pipe',
+    });
+  }
+  return dir;
+}
+
+/** Median getResults time over `queries` on the dictionary in `dir`, after one warm round. */
+async function medianSearch(dir: string, queries?: string[]) {
+  const info = await loadDataFromDir(dir);
+  resetL1Search();
+  const state = newSearchState(info.allEntries);
+  const asked = queries ?? mixedQueries(info.allEntries);
+  for (const query of asked) {
+    state.searchQuery = query;
+    getResults(state);
+  }
+  const times: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    for (const query of asked) {
+      state.searchQuery = query;
+      const start = performance.now();
+      getResults(state);
+      times.push(performance.now() - start);
+    }
+  }
+  return { median: median(times), queries: asked };
+}
+
+function heapAfterFirstSearch(dir: string): number {
+  const out = execFileSync(
+    process.execPath,
+    ['--expose-gc', '--import', 'tsx', 'bench/heap.ts', '--first-search'],
+    { encoding: 'utf8', env: { ...process.env, BENCH_DATA: dir } },
+  );
+  return JSON.parse(out.trim().split('\n').pop()!).heapVsFileSize;
+}
+
+export async function slowPage(browser: Browser): Promise<Page> {
+  const page = await browser.newPage();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  await page.addInitScript({ content: RECORD_RESULTS_PAINTED });
+  return page;
+}
+
+/** The data reader, bundled for the page, as a script that defines `__parseDataFile`. */
+function readerScript(): string {
+  const out = execFileSync(
+    'npx',
+    ['esbuild', 'src/data/data-file.ts', '--bundle', '--format=iife', '--global-name=__reader'],
+    { encoding: 'utf8' },
+  );
+  return `${out}\nwindow.__parseDataFile = __reader.parseDataFile;`;
+}
+
+/** Median of three parses of the served dictionary by the app's reader, in the page. */
+function parseInPage(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const bytes = new Uint8Array(await (await fetch('assets/data/dictionary.js')).arrayBuffer());
+    const parse = (window as unknown as { __parseDataFile: (b: Uint8Array, n: string) => unknown })
+      .__parseDataFile;
+    const times: number[] = [];
+    for (let run = 0; run < 3; run++) {
+      const copy = new Uint8Array(bytes);
+      const start = performance.now();
+      parse(copy, 'dictionary.js');
+      times.push(performance.now() - start);
+    }
+    return times.sort((a, b) => a - b)[1];
+  });
+}
+
+/** Longest task in milliseconds on a renderer's main thread in a trace. */
+function longestTask(trace: Buffer): number {
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as {
+    traceEvents: {
+      name: string;
+      ph: string;
+      dur?: number;
+      pid: number;
+      tid: number;
+      args?: { name?: string };
+    }[];
+  };
+  const mainThreads = new Set(
+    traceEvents
+      .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
+  let longest = 0;
+  for (const event of traceEvents) {
+    if (event.ph !== 'X' || event.dur === undefined) continue;
+    if (event.name !== 'ThreadControllerImpl::RunTask' && event.name !== 'RunTask') continue;
+    if (!mainThreads.has(`${event.pid}:${event.tid}`)) continue;
+    longest = Math.max(longest, event.dur / 1000);
+  }
+  return longest;
+}
+
+async function browserScaleFigures(largeDir: string) {
+  const build = buildApp();
+  // The same build, serving the large dictionary.
+  const largeRoot = `${build.root}-large`;
+  execFileSync('cp', ['-r', build.root, largeRoot]);
+  copyFileSync(join(largeDir, 'dictionary.js'), join(largeRoot, 'assets/data/dictionary.js'));
+  deriveSearchData(largeRoot);
+  const small = await serveStatic(build.root);
+  const large = await serveStatic(largeRoot);
+  const browser = await launchChromium(['--disable-frame-rate-limit', '--disable-gpu-vsync']);
+  try {
+    const info = await loadDataFromDir(SHIPPED);
+    const words = browserWords(info.allEntries);
+
+    // The 20k scan floor, in a slowed page of the same build.
+    const smallPage = await slowPage(browser);
+    await smallPage.goto(small.url);
+    await smallPage.waitForSelector('page-search ion-searchbar input', { timeout: 120_000 });
+    const prefixes = words.flatMap((word) =>
+      [...word].slice(1).map((_, i) => word.slice(0, i + 2)),
+    );
+    const floors = await scanFloorInPage(smallPage, scanPatterns([...new Set(prefixes)]));
+    await smallPage.close();
+    const floor = median(floors);
+
+    // First result at 200k: from navigation until the first query's results are painted.
+    const page = await slowPage(browser);
+    await page.goto(large.url, { timeout: 300_000 });
+    await page.waitForSelector('page-search ion-searchbar input', { timeout: 300_000 });
+    await typeWords(page, [words[0].slice(0, 2)]);
+    const first = (await paintedSoFar(page))[0].at;
+
+    // Typing at 200k, traced for the longest main-thread task.
+    await forgetPainted(page);
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
+    await typeWords(page, words);
+    const trace = await browser.stopTracing();
+    const seen = await paintedSoFar(page);
+    const keystrokes = seen.filter(({ query }) => query.length >= 2).map(({ ms }) => ms);
+
+    await page.evaluate(readerScript());
+    const parse = await parseInPage(page);
+    await page.close();
+
+    // The trace runs from just before the first keystroke to just after the last paint.
+    const longest = longestTask(trace);
+    return {
+      keystrokeP95At200kVsScanFloor20k: percentile(keystrokes, 95) / floor,
+      longestTaskWhileTypingAt200kVsScanFloor20k: longest / floor,
+      firstResultAt200kVsParse200k: first / parse,
+      scanFloor20kSlowedMs: floor,
+      keystrokeP95At200kMs: percentile(keystrokes, 95),
+      keystrokeP50At200kMs: median(keystrokes),
+      longestTaskAt200kMs: longest,
+      firstResultAt200kMs: first,
+      parse200kSlowedMs: parse,
+    };
+  } finally {
+    await browser.close();
+    await new Promise((done) => small.server.close(done));
+    await new Promise((done) => large.server.close(done));
+    execFileSync('rm', ['-rf', largeRoot]);
+    build.remove();
+  }
+}
+
+/** The five scale figures. */
+export async function scaleFigures(): Promise<Record<string, number>> {
+  const largeDir = generatedData(LARGE);
+  const small = await medianSearch(SHIPPED);
+  const large = await medianSearch(largeDir, small.queries);
+  const heap = heapAfterFirstSearch(largeDir);
+  const browser = await browserScaleFigures(largeDir);
+  return {
+    searchGrowth10x: large.median / small.median,
+    heapAfterFirstSearchVsFileSize200k: heap,
+    ...browser,
+    search20kMs: small.median,
+    search200kMs: large.median,
+  };
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  void scaleFigures().then((figures) => console.log(JSON.stringify(figures)));
+}

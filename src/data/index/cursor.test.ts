@@ -1,0 +1,119 @@
+import * as fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { foldText } from '../pattern/case-fold';
+import { Prefilter } from '../pattern/prefilter';
+import { cursorFor } from './cursor';
+import { NgramIndex } from './ngram-index';
+
+function ranks(filter: Prefilter | undefined, texts: string[]): number[] {
+  const cursor = cursorFor(filter, new NgramIndex(texts), texts.length);
+  const out: number[] = [];
+  for (let r = cursor.seek(0); r < texts.length; r = cursor.seek(r + 1)) out.push(r);
+  return out;
+}
+
+/** Whether a text meets a prefilter, read straight off its folded form. */
+function holds(filter: Prefilter, text: string): boolean {
+  switch (filter.kind) {
+    case 'any':
+      return true;
+    case 'literal':
+      return foldText(text).includes(filter.text);
+    case 'all':
+      return filter.parts.every((part) => holds(part, text));
+    case 'oneOf':
+      return filter.parts.some((part) => holds(part, text));
+  }
+}
+
+const unit = fc.constantFrom('a', 'B', 'b', 'é', 'É', 'ʷ', ' ');
+const text = fc.array(unit, { maxLength: 8 }).map((units) => units.join(''));
+const literal = fc
+  .array(unit, { minLength: 1, maxLength: 4 })
+  .map((units): Prefilter => ({ kind: 'literal', text: foldText(units.join('')) }));
+const filter: fc.Arbitrary<Prefilter> = fc.letrec<{ filter: Prefilter }>((tie) => ({
+  filter: fc.oneof(
+    { depthSize: 'small' },
+    literal,
+    fc.constant<Prefilter>({ kind: 'any' }),
+    fc.record({
+      kind: fc.constantFrom<'all' | 'oneOf'>('all', 'oneOf'),
+      parts: fc.array(tie('filter'), { minLength: 1, maxLength: 3 }),
+    }),
+  ),
+})).filter;
+
+describe('cursorFor', () => {
+  it('walks a superset of the texts that meet the filter, in ascending order', async () => {
+    await fc.assert(
+      fc.property(fc.array(text, { maxLength: 40 }), filter, (texts, f) => {
+        const walked = ranks(f, texts);
+        expect([...walked].sort((a, b) => a - b)).toEqual(walked);
+        expect(new Set(walked).size).toBe(walked.length);
+        const meeting = texts.flatMap((t, i) => (holds(f, t) ? [i] : []));
+        expect(meeting.every((i) => walked.includes(i))).toBe(true);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('finds the same texts when they hold too many distinct units for a plain table', async () => {
+    // 300 distinct units make more keys than the plain table takes, so the pieces are hashed.
+    const wide = fc.integer({ min: 0x4e00, max: 0x4e00 + 299 }).map((c) => String.fromCharCode(c));
+    const alphabet = Array.from({ length: 300 }, (_, i) => String.fromCharCode(0x4e00 + i)).join(
+      '',
+    );
+    await fc.assert(
+      fc.property(
+        fc.array(
+          fc.array(wide, { maxLength: 6 }).map((units) => units.join('')),
+          { maxLength: 30 },
+        ),
+        fc.array(wide, { minLength: 2, maxLength: 3 }),
+        (texts, units) => {
+          const f: Prefilter = { kind: 'literal', text: units.join('') };
+          const walked = ranks(f, [alphabet, ...texts]);
+          const meeting = [alphabet, ...texts].flatMap((t, i) => (holds(f, t) ? [i] : []));
+          expect(meeting.every((i) => walked.includes(i))).toBe(true);
+          expect(
+            walked.every((i) => i === 0 || [...units].every((u) => texts[i - 1].includes(u))),
+          ).toBe(true);
+        },
+      ),
+    );
+  });
+
+  it.each<[string, Prefilter, number[]]>([
+    ['a literal of two units', { kind: 'literal', text: 'AB' }, [0, 2]],
+    ['a literal of three units', { kind: 'literal', text: 'ABA' }, [2]],
+    ['a literal that folds', { kind: 'literal', text: foldText('éb') }, [3]],
+    ['a piece no text holds', { kind: 'literal', text: 'ZZ' }, []],
+    [
+      'both of two literals',
+      {
+        kind: 'all',
+        parts: [
+          { kind: 'literal', text: 'AB' },
+          { kind: 'literal', text: 'BA' },
+        ],
+      },
+      [2],
+    ],
+    [
+      'one of two literals, the same one twice',
+      {
+        kind: 'oneOf',
+        parts: [
+          { kind: 'literal', text: 'AB' },
+          { kind: 'literal', text: 'AB' },
+          { kind: 'literal', text: 'ÉB' },
+        ],
+      },
+      [0, 2, 3],
+    ],
+    ['a single unit', { kind: 'literal', text: 'A' }, [0, 1, 2]],
+    ['a single unit no text holds', { kind: 'literal', text: 'Z' }, []],
+  ])('walks exactly the texts for %s', (_, f, expected) => {
+    expect(ranks(f, ['ab', 'b a', 'Aba', 'ÉB'])).toEqual(expected);
+  });
+});

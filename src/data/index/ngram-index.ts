@@ -1,0 +1,218 @@
+/**
+ * Posting lists of the one-, two- and three-code-unit pieces of case-folded texts. A text can only
+ * hold a literal when it holds every piece of it, so the lists of a literal's pieces, met
+ * together, name every text a literal search could find, and usually few others.
+ */
+import { caseTables } from '../pattern/case-fold';
+
+/**
+ * A hash from whole-number keys below 2^53 to slot numbers 0, 1, 2 … in the order first
+ * added: open addressing over typed arrays, so that building the lists of a large dictionary
+ * allocates nothing per piece.
+ */
+class SlotHash {
+  private keys = new Float64Array(1 << 12).fill(-1);
+  private slots = new Int32Array(1 << 12);
+  size = 0;
+
+  private position(key: number): number {
+    const mask = this.keys.length - 1;
+    const low = key % 0x40000000;
+    const high = (key - low) / 0x40000000;
+    let at = (Math.imul(low, 0x9e3779b1) ^ Math.imul(high + 1, 0x85ebca6b)) & mask;
+    while (this.keys[at] !== -1 && this.keys[at] !== key) at = (at + 1) & mask;
+    return at;
+  }
+
+  /** The slot of `key`, or -1. */
+  get(key: number): number {
+    const at = this.position(key);
+    return this.keys[at] === key ? this.slots[at] : -1;
+  }
+
+  /** Bytes held by the table. */
+  get bytes(): number {
+    return this.keys.byteLength + this.slots.byteLength;
+  }
+
+  /** The slot of `key`, given the next number when the key is new. */
+  add(key: number): number {
+    let at = this.position(key);
+    if (this.keys[at] === key) return this.slots[at];
+    if ((this.size + 1) * 2 > this.keys.length) {
+      this.grow();
+      at = this.position(key);
+    }
+    this.keys[at] = key;
+    this.slots[at] = this.size;
+    return this.size++;
+  }
+
+  private grow(): void {
+    const keys = this.keys;
+    const slots = this.slots;
+    this.keys = new Float64Array(keys.length * 2).fill(-1);
+    this.slots = new Int32Array(keys.length * 2);
+    for (let i = 0; i < keys.length; i++) {
+      if (keys[i] === -1) continue;
+      const at = this.position(keys[i]);
+      this.keys[at] = keys[i];
+      this.slots[at] = slots[i];
+    }
+  }
+}
+
+/** Most keys for which the slots are looked up in a plain table rather than hashed. */
+const DIRECT_LIMIT = 1 << 22;
+
+/**
+ * The posting lists of a list of texts, each text numbered by its rank. Texts are folded with
+ * the case tables of the pattern engine, the same folding as the literals of a prefilter, and
+ * each folded code unit is renumbered densely, so that the keys of the pieces of an ordinary
+ * column fit a plain table.
+ */
+export class NgramIndex {
+  /** Dense number of each folded code unit met, from 1; 0 for units no text holds. */
+  private readonly unitIds: Int32Array;
+  private readonly base: number;
+  /** Slot + 1 of each key, when the keys are few enough for a plain table. */
+  private readonly direct?: Int32Array;
+  private readonly hashed?: SlotHash;
+  private readonly offsets: Int32Array;
+  private readonly postings: Int32Array;
+
+  /** Indexes `texts`, whose ranks `rankOf(i)` run over 0 … n - 1. */
+  constructor(texts: readonly string[], rankOf: (i: number) => number = (i) => i) {
+    const canon = caseTables().canon;
+    const unitIds = new Int32Array(0x10000);
+    let units = 0;
+    for (const text of texts) {
+      for (let i = 0; i < text.length; i++) {
+        const unit = canon[text.charCodeAt(i)];
+        if (unitIds[unit] === 0) unitIds[unit] = ++units;
+      }
+    }
+    this.unitIds = unitIds;
+    const base = units + 1;
+    this.base = base;
+    const keyCount = base * base + base * base * base;
+    if (keyCount <= DIRECT_LIMIT) this.direct = new Int32Array(keyCount);
+    else this.hashed = new SlotHash();
+
+    // Ranks must reach the lists in ascending order, so texts are visited by rank. The first
+    // pass finds each piece's slot once and notes it; the second only counts and fills.
+    const byRank = new Int32Array(texts.length);
+    let total = 0;
+    for (let i = 0; i < texts.length; i++) {
+      byRank[rankOf(i)] = i;
+      // n single units, n - 1 pairs and n - 2 triples.
+      total += Math.max(texts[i].length, 3 * texts[i].length - 3);
+    }
+    const pieces = new Int32Array(total);
+    const starts = new Int32Array(texts.length + 1);
+    let size = 0;
+    let at = 0;
+    for (let rank = 0; rank < byRank.length; rank++) {
+      starts[rank] = at;
+      const text = texts[byRank[rank]];
+      let a = 0;
+      let b = 0;
+      for (let i = 0; i < text.length; i++) {
+        const c = unitIds[canon[text.charCodeAt(i)]];
+        let single = this.slotOf(c);
+        if (single < 0) single = this.addSlot(c, size++);
+        pieces[at++] = single;
+        if (b > 0) {
+          const key = b * base + c;
+          let slot = this.slotOf(key);
+          if (slot < 0) slot = this.addSlot(key, size++);
+          pieces[at++] = slot;
+        }
+        if (a > 0) {
+          const key = base * base + (a * base + b) * base + c;
+          let slot = this.slotOf(key);
+          if (slot < 0) slot = this.addSlot(key, size++);
+          pieces[at++] = slot;
+        }
+        a = b;
+        b = c;
+      }
+    }
+    starts[byRank.length] = at;
+
+    const counts = new Int32Array(size + 1);
+    const last = new Int32Array(size).fill(-1);
+    for (let rank = 0; rank < byRank.length; rank++) {
+      for (let k = starts[rank]; k < starts[rank + 1]; k++) {
+        const slot = pieces[k];
+        if (last[slot] === rank) continue;
+        last[slot] = rank;
+        counts[slot + 1]++;
+      }
+    }
+    for (let slot = 0; slot < size; slot++) counts[slot + 1] += counts[slot];
+    const offsets = counts;
+    const postings = new Int32Array(offsets[size]);
+    const next = offsets.slice(0, size);
+    last.fill(-1);
+    for (let rank = 0; rank < byRank.length; rank++) {
+      for (let k = starts[rank]; k < starts[rank + 1]; k++) {
+        const slot = pieces[k];
+        if (last[slot] === rank) continue;
+        last[slot] = rank;
+        postings[next[slot]++] = rank;
+      }
+    }
+    this.offsets = offsets;
+    this.postings = postings;
+  }
+
+  private slotOf(key: number): number {
+    return this.direct !== undefined ? this.direct[key] - 1 : this.hashed!.get(key);
+  }
+
+  private addSlot(key: number, slot: number): number {
+    if (this.direct !== undefined) this.direct[key] = slot + 1;
+    else this.hashed!.add(key);
+    return slot;
+  }
+
+  /** Bytes held by the posting lists and the tables that find them. */
+  get bytes(): number {
+    return (
+      this.postings.byteLength +
+      this.offsets.byteLength +
+      this.unitIds.byteLength +
+      (this.direct?.byteLength ?? this.hashed!.bytes)
+    );
+  }
+
+  /**
+   * The ascending lists a text must be on to hold `literal` (already folded), shortest first,
+   * or undefined for the empty literal. A piece that no text holds gives one empty list.
+   */
+  listsFor(literal: string): Int32Array[] | undefined {
+    if (literal.length === 0) return undefined;
+    const ids: number[] = [];
+    for (let i = 0; i < literal.length; i++) {
+      const id = this.unitIds[literal.charCodeAt(i)];
+      if (id === 0) return [new Int32Array(0)];
+      ids.push(id);
+    }
+    const base = this.base;
+    const keys = new Set<number>();
+    // Single units are keyed below `base`, pairs from `base` up to base², triples above.
+    if (ids.length === 1) keys.add(ids[0]);
+    if (ids.length === 2) keys.add(ids[0] * base + ids[1]);
+    for (let i = 2; i < ids.length; i++) {
+      keys.add(base * base + (ids[i - 2] * base + ids[i - 1]) * base + ids[i]);
+    }
+    const lists: Int32Array[] = [];
+    for (const key of keys) {
+      const slot = this.slotOf(key);
+      if (slot < 0) return [new Int32Array(0)];
+      lists.push(this.postings.subarray(this.offsets[slot], this.offsets[slot + 1]));
+    }
+    return lists.sort((x, y) => x.length - y.length);
+  }
+}

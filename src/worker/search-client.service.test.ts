@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { initStore } from '../data/store';
+import { fixtureConfig, fixtureEntries } from '../data/testing/fixture';
+import { columnsDigest } from './columns-file';
+import { digestRecords, recordsDigest } from './search-client.service';
+
+describe('recordsDigest', () => {
+  it('gives the digest of the store records, whether read in slices first or all at once', () => {
+    const entries = initStore(fixtureConfig(), fixtureEntries()).allEntries;
+    const whole = columnsDigest(
+      entries.map((entry) => entry.word),
+      entries.map((entry) => entry.definition),
+    );
+    expect(digestRecords(3)).toBe(false);
+    expect(digestRecords(3)).toBe(false);
+    expect(recordsDigest()).toBe(whole);
+    expect(digestRecords(3)).toBe(true);
+    // Another store is digested afresh.
+    const fewer = initStore(fixtureConfig(), fixtureEntries().slice(1)).allEntries;
+    expect(recordsDigest()).toBe(
+      columnsDigest(
+        fewer.map((entry) => entry.word),
+        fewer.map((entry) => entry.definition),
+      ),
+    );
+  });
+});

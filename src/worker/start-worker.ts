@@ -1,0 +1,46 @@
+/**
+ * Starts the search worker as early as the app starts, so that it reads the data and builds
+ * its index while the main thread reads the records. Where the platform has no workers, the
+ * same engine and loop answer on the main thread.
+ */
+import { Entry } from '../data/entry';
+import { TAVUInfo } from '../data/store';
+import { SearchPort } from './search-client';
+import { SearchEngine } from './search-engine';
+import { WorkerMessage, WorkerRequest } from './search-protocol';
+import { WorkerScope, serveSearches } from './worker-loop';
+
+let started: SearchPort | undefined;
+
+/** Starts the worker, once; does nothing where the platform has no workers. */
+export function startSearchWorker(): void {
+  if (started !== undefined || typeof Worker === 'undefined') return;
+  started = new Worker(new URL('./search.worker', import.meta.url), { type: 'module' });
+}
+
+/**
+ * A port that answers on the main thread over the records themselves, each message a task of
+ * its own as it would be from a worker. Its engine builds what it needs on the first query.
+ */
+export class InProcessPort implements SearchPort {
+  onmessage: ((event: MessageEvent<WorkerMessage>) => void) | null = null;
+  private listener: ((event: MessageEvent<WorkerRequest>) => void) | undefined;
+
+  constructor(entries: () => Entry[] = () => TAVUInfo?.allEntries ?? []) {
+    const scope: WorkerScope = {
+      postMessage: (message) =>
+        setTimeout(() => this.onmessage?.({ data: message } as MessageEvent<WorkerMessage>)),
+      addEventListener: (_type, listener) => (this.listener = listener),
+    };
+    serveSearches(scope, () => Promise.resolve(new SearchEngine(entries())));
+  }
+
+  postMessage(request: WorkerRequest): void {
+    setTimeout(() => this.listener?.({ data: request } as MessageEvent<WorkerRequest>));
+  }
+}
+
+/** The port the client talks to: the started worker, or the main-thread stand-in. */
+export function searchPort(): SearchPort {
+  return started ?? new InProcessPort();
+}

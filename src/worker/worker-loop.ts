@@ -1,0 +1,69 @@
+/**
+ * The worker's message loop: it builds the search once, right after it starts, and answers
+ * queries from then on. Queries that arrive before the search is built wait, and of those only
+ * the latest is answered, since the screen drops the answers to the others anyway. The
+ * uncapped tiers of an answer are worked out afterwards in short slices, between which a new
+ * query is answered first and replaces them.
+ */
+import { SearchEngine } from './search-engine';
+import { WorkerMessage, WorkerRequest, errorRecord } from './search-protocol';
+
+/** The parts of a worker's global scope the loop uses. */
+export interface WorkerScope {
+  postMessage(message: WorkerMessage, transfer?: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerRequest>) => void): void;
+}
+
+/**
+ * How long one slice of uncapped work may take, in milliseconds: a keystroke's query that
+ * arrives meanwhile waits for the slice to end, so slices are kept well under a frame.
+ */
+const SLICE_MS = 2;
+
+/** The buffers of a message's position lists, handed over rather than copied. */
+function buffersOf(message: WorkerMessage): Transferable[] {
+  const lists: (Int32Array | Float64Array)[] = [];
+  if (message.kind === 'answer') {
+    const { tiers, writes, english, uncapped } = message;
+    lists.push(tiers.matches, tiers.partMatches, tiers.maybeMatches);
+    lists.push(writes.positions, writes.distances);
+    if (english) lists.push(english.entries);
+    if (uncapped) lists.push(uncapped.everyMatch, uncapped.everyPartMatch);
+  } else if (message.kind === 'uncapped') {
+    lists.push(message.everyMatch, message.everyPartMatch);
+  }
+  return lists.map((list) => list.buffer as ArrayBuffer);
+}
+
+/** Answers the requests that reach `scope` with the engine that `build` makes. */
+export function serveSearches(scope: WorkerScope, build: () => Promise<SearchEngine>): void {
+  let engine: SearchEngine | undefined;
+  let waiting: WorkerRequest | undefined;
+  let slice: ReturnType<typeof setTimeout> | undefined;
+  const send = (message: WorkerMessage) => scope.postMessage(message, buffersOf(message));
+  const work = () => {
+    slice = undefined;
+    const done = engine!.continueUncapped(SLICE_MS);
+    if (done !== undefined) send(done);
+    else if (engine!.working) slice = setTimeout(work);
+  };
+  const answer = (request: WorkerRequest) => {
+    if (slice !== undefined) clearTimeout(slice);
+    slice = undefined;
+    send(engine!.answer(request.id, request.query));
+    if (engine!.working) slice = setTimeout(work);
+  };
+  scope.addEventListener('message', ({ data }) => {
+    if (engine === undefined) waiting = data;
+    else answer(data);
+  });
+  build().then(
+    (built) => {
+      engine = built;
+      scope.postMessage({ kind: 'ready', digest: built.digest });
+      if (waiting !== undefined) answer(waiting);
+      waiting = undefined;
+    },
+    (error: unknown) => scope.postMessage({ kind: 'broken', error: errorRecord(error) }),
+  );
+}
