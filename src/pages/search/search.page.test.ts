@@ -147,7 +147,7 @@ describe('Search', () => {
       expect(area?.getAttribute('data-query')).toBe('tam');
     });
 
-    it('draws the first screenful of rows at once and a screenful more in each next frame', async () => {
+    it('draws the first screenful of rows at once and a screenful more in each frame after its own', async () => {
       const config = fixtureConfig();
       const many = Array.from({ length: 30 }, (_, i) => ({
         ...fixtureEntries()[0],
@@ -163,6 +163,8 @@ describe('Search', () => {
       await search.onInput('hay');
       redraw(fixture);
       expect(search.matches).toHaveLength(30);
+      expect(rows(fixture)).toEqual([FIRST_ROWS, 0, 0]);
+      await new Promise((done) => requestAnimationFrame(done));
       expect(rows(fixture)).toEqual([FIRST_ROWS, 0, 0]);
       await new Promise((done) => requestAnimationFrame(done));
       expect(rows(fixture)).toEqual([Math.min(30, 2 * FIRST_ROWS), 0, 0]);

@@ -16,8 +16,8 @@ export const LETTER_KEYS_KEY = 'search.letterKeys';
 
 /**
  * About a phone screen of rows: drawn with the answer, Matches first; the rows after them
- * follow as many again in each next frame, so that neither the answer nor any later frame
- * waits for all of them.
+ * follow as many again in each frame after the answer's, so that neither the answer nor any
+ * later frame waits for all of them.
  */
 export const FIRST_ROWS = 15;
 
@@ -152,15 +152,23 @@ export class Search implements OnDestroy {
     this.changes.detectChanges();
   }
 
-  /** The first screenful of rows now, a screenful more in each next frame. */
+  /**
+   * The first screenful of rows now, a screenful more in each frame after the one that paints
+   * them: the frame that shows the answer draws no more than a screenful.
+   */
   private drawInStages(): void {
     if (this.budgetFrame !== undefined) cancelAnimationFrame(this.budgetFrame);
+    this.budgetFrame = undefined;
     this.rowBudget = FIRST_ROWS;
     const rows =
       (this.matches?.length ?? 0) +
       (this.partMatches?.length ?? 0) +
       (this.maybeMatches?.length ?? 0) +
       (this.english?.entries.length ?? 0);
+    if (rows <= FIRST_ROWS) {
+      this.rowBudget = Infinity;
+      return;
+    }
     const grow = () => {
       this.budgetFrame = undefined;
       if (this.destroyed) return;
@@ -169,8 +177,11 @@ export class Search implements OnDestroy {
       else this.rowBudget = Infinity;
       this.changes.detectChanges();
     };
-    if (rows > FIRST_ROWS) this.budgetFrame = requestAnimationFrame(grow);
-    else this.rowBudget = Infinity;
+    // A frame callback asked for now runs before the answer's own paint; the one it asks for
+    // runs in the frame after.
+    this.budgetFrame = requestAnimationFrame(() => {
+      this.budgetFrame = this.destroyed ? undefined : requestAnimationFrame(grow);
+    });
   }
 
   /** How many code units of the query are searched: 0 hides the results area. */
