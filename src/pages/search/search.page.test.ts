@@ -6,7 +6,7 @@ import { resetL1Search } from '../../data/search-l1';
 import { buildTransducers } from '../../data/tavu';
 import { fixtureConfig, fixtureEntries } from '../../data/testing/fixture';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { FIRST_ROWS, LETTER_KEYS_KEY, Search } from './search.page';
+import { FIRST_ROWS, GROW_AFTER_MS, LETTER_KEYS_KEY, Search } from './search.page';
 
 describe('Search', () => {
   let stored: () => Promise<unknown>;
@@ -147,7 +147,7 @@ describe('Search', () => {
       expect(area?.getAttribute('data-query')).toBe('tam');
     });
 
-    it('draws the first screenful of rows at once and a screenful more in each frame after its own', async () => {
+    it('draws the first screenful of rows at once and, once typing pauses, a screenful more in each frame', async () => {
       const config = fixtureConfig();
       const many = Array.from({ length: 30 }, (_, i) => ({
         ...fixtureEntries()[0],
@@ -166,6 +166,7 @@ describe('Search', () => {
       expect(rows(fixture)).toEqual([FIRST_ROWS, 0, 0]);
       await new Promise((done) => requestAnimationFrame(done));
       expect(rows(fixture)).toEqual([FIRST_ROWS, 0, 0]);
+      await new Promise((done) => setTimeout(done, GROW_AFTER_MS));
       await new Promise((done) => requestAnimationFrame(done));
       expect(rows(fixture)).toEqual([Math.min(30, 2 * FIRST_ROWS), 0, 0]);
       await new Promise((done) => requestAnimationFrame(done));

@@ -16,10 +16,17 @@ export const LETTER_KEYS_KEY = 'search.letterKeys';
 
 /**
  * About a phone screen of rows: drawn with the answer, Matches first; the rows after them
- * follow as many again in each frame after the answer's, so that neither the answer nor any
+ * follow as many again in each frame once typing pauses, so that neither the answer nor any
  * later frame waits for all of them.
  */
 export const FIRST_ROWS = 15;
+
+/**
+ * How long after an answer, with no keystroke since, the rows past the first screenful start
+ * to follow. While the user types, each answer is soon replaced, and frames that draw rows
+ * below the screen would only hold up the frame that shows the next keystroke's answer.
+ */
+export const GROW_AFTER_MS = 100;
 
 /** The Search screen: the search bar and the three result tiers. */
 @Component({
@@ -55,6 +62,7 @@ export class Search implements OnDestroy {
   /** How many rows of the tiers and the English block are drawn, Matches first. */
   rowBudget = Infinity;
   private budgetFrame: number | undefined;
+  private growTimer: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
   /** The term that marks the English block's rows. */
   englishTerm = '';
@@ -96,7 +104,7 @@ export class Search implements OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    if (this.budgetFrame !== undefined) cancelAnimationFrame(this.budgetFrame);
+    this.stopGrowing();
     this.allMatches.stop();
     this.allPartMatches.stop();
   }
@@ -104,6 +112,9 @@ export class Search implements OnDestroy {
   /** Takes the search bar's text and runs the search on it. */
   onInput(value: string | null | undefined): Promise<void> {
     this.searchQuery = value ?? '';
+    // The rows still to come belong to an answer about to be replaced.
+    if (this.growTimer !== undefined) clearTimeout(this.growTimer);
+    this.growTimer = undefined;
     return this.getResults();
   }
 
@@ -152,13 +163,19 @@ export class Search implements OnDestroy {
     this.changes.detectChanges();
   }
 
+  /** Cancels the rows still to come. */
+  private stopGrowing(): void {
+    if (this.budgetFrame !== undefined) cancelAnimationFrame(this.budgetFrame);
+    if (this.growTimer !== undefined) clearTimeout(this.growTimer);
+    this.budgetFrame = this.growTimer = undefined;
+  }
+
   /**
-   * The first screenful of rows now, a screenful more in each frame after the one that paints
-   * them: the frame that shows the answer draws no more than a screenful.
+   * The first screenful of rows now; once GROW_AFTER_MS pass without a keystroke, a screenful
+   * more in each frame.
    */
   private drawInStages(): void {
-    if (this.budgetFrame !== undefined) cancelAnimationFrame(this.budgetFrame);
-    this.budgetFrame = undefined;
+    this.stopGrowing();
     this.rowBudget = FIRST_ROWS;
     const rows =
       (this.matches?.length ?? 0) +
@@ -177,11 +194,10 @@ export class Search implements OnDestroy {
       else this.rowBudget = Infinity;
       this.changes.detectChanges();
     };
-    // A frame callback asked for now runs before the answer's own paint; the one it asks for
-    // runs in the frame after.
-    this.budgetFrame = requestAnimationFrame(() => {
-      this.budgetFrame = this.destroyed ? undefined : requestAnimationFrame(grow);
-    });
+    this.growTimer = setTimeout(() => {
+      this.growTimer = undefined;
+      if (!this.destroyed) this.budgetFrame = requestAnimationFrame(grow);
+    }, GROW_AFTER_MS);
   }
 
   /** How many code units of the query are searched: 0 hides the results area. */
