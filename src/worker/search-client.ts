@@ -115,6 +115,9 @@ export class SearchChannel {
           // The fallback searches the records themselves, so it is never checked again.
           const fallback = this.check.fallback();
           this.check = undefined;
+          console.warn(
+            'The search data does not match the dictionary; searching on the main thread.',
+          );
           this.replacePort(fallback);
           return;
         }
@@ -147,11 +150,20 @@ export class SearchChannel {
   }
 
   /**
-   * Leaves a worker that searches other texts than the records (a derived file left from
-   * another dictionary) for one that searches the records, asking it the waiting query again.
+   * Leaves the port for `port`, which must search the same records, asking it the waiting
+   * query again; the old port, a worker, is ended.
+   */
+  answerOn(port: SearchPort): void {
+    this.check = undefined;
+    this.replacePort(port);
+  }
+
+  /**
+   * Leaves the port for another (a worker that searches other texts than the records, a
+   * derived file left from another dictionary, for one that searches the records), asking it
+   * the waiting query again.
    */
   private replacePort(port: SearchPort): void {
-    console.warn('The search data does not match the dictionary; searching on the main thread.');
     const old = this.port;
     old.onmessage = null;
     (old as Partial<Worker>).terminate?.();

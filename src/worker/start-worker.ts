@@ -40,6 +40,34 @@ export class InProcessPort implements SearchPort {
   }
 }
 
+/**
+ * A port that answers on the main thread within the call that asks, over the records
+ * themselves and an engine built beforehand. After a keystroke the browser may hold a posted
+ * message back until it has drawn the next frame, so a worker's answer is drawn a frame later
+ * than one worked out within the keystroke's own task.
+ */
+export class PagePort implements SearchPort {
+  onmessage: ((event: MessageEvent<WorkerMessage>) => void) | null = null;
+  private listener: ((event: MessageEvent<WorkerRequest>) => void) | undefined;
+
+  constructor(engine: SearchEngine) {
+    const scope: WorkerScope = {
+      postMessage: (message) => this.onmessage?.({ data: message } as MessageEvent<WorkerMessage>),
+      addEventListener: (_type, listener) => (this.listener = listener),
+    };
+    serveSearches(scope, () => Promise.resolve(engine));
+  }
+
+  postMessage(request: WorkerRequest): void {
+    this.listener?.({ data: request } as MessageEvent<WorkerRequest>);
+  }
+}
+
+/** Whether the started worker answers the searches; false where the platform has none. */
+export function workerStarted(): boolean {
+  return started !== undefined;
+}
+
 /** The port the client talks to: the started worker, or the main-thread stand-in. */
 export function searchPort(): SearchPort {
   return started ?? new InProcessPort();
