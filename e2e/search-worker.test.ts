@@ -4,7 +4,7 @@ import { searchColumnsText } from '../src/worker/columns-file';
 import { AppHarness } from './browser';
 import { SEARCH_COLUMNS_PATH, openOnFixture, rowMarkup, tierRows, typeQuery } from './fixture-app';
 
-describe('the search worker', () => {
+describe('the search worker and the page', () => {
   let app: AppHarness | undefined;
   afterEach(async () => {
     await app?.close();
@@ -23,8 +23,9 @@ describe('the search worker', () => {
     return warnings;
   }
 
-  it('answers the search from its own thread, marking which query the results answer', async () => {
+  it('ends the worker for a dictionary this small and answers on the page, marking which query the results answer', async () => {
     const warnings = await open();
+    await expect.poll(() => app!.page.workers().length).toBe(0);
     await typeQuery(app!.page, 'kasi');
     await expect
       .poll(() => app!.page.locator('page-search ion-content').getAttribute('data-query'))
@@ -34,14 +35,11 @@ describe('the search worker', () => {
       ['tam [kasi]', 'ask him'],
       ['[kasi] ʔitut', 'ask to sleep'],
     ]);
-    expect(app!.page.workers().map((worker) => worker.url())).toEqual([
-      expect.stringMatching(/\/worker-[^/]*\.js$/),
-    ]);
     expect(warnings).toEqual([]);
     expect(app!.errors).toEqual([]);
   });
 
-  it('searches the records on the page when the search columns are of another dictionary', async () => {
+  it('searches the records themselves when the search columns are of another dictionary', async () => {
     const warnings = await open(async (harness) => {
       const stale = searchColumnsText(fixtureEntries().reverse());
       const earlier = harness.override;
@@ -55,9 +53,7 @@ describe('the search worker', () => {
       ['tam [kasi]', 'ask him'],
       ['[kasi] ʔitut', 'ask to sleep'],
     ]);
-    expect(warnings).toEqual([
-      'The search data does not match the dictionary; searching on the main thread.',
-    ]);
+    expect(warnings).toEqual([]);
   });
 
   it('reads the dictionary itself when the build left no search columns', async () => {

@@ -1,9 +1,20 @@
 import { Injectable } from '@angular/core';
 import { Entry } from '../data/entry';
-import { TAVUInfo } from '../data/store';
+import { TAVUInfo, whenDictionary } from '../data/store';
 import { SearchChannel } from './search-client';
 import { ColumnsDigest } from './columns-file';
-import { InProcessPort, searchPort } from './start-worker';
+import { SearchEngine } from './search-engine';
+import { InProcessPort, PagePort, searchPort, workerStarted } from './start-worker';
+
+/**
+ * Dictionaries of at most this many entries are searched on the page itself, and the worker
+ * started for them is ended: a search of them takes a few milliseconds, and an answer worked
+ * out within the keystroke's own task is drawn in the frame after the keystroke, where a
+ * worker's answer, a posted message, can be held back until that frame is drawn and then
+ * waits for the one after. Larger dictionaries stay with the worker, which keeps their longer
+ * searches and the building of their index off the page.
+ */
+export const PAGE_SEARCH_LIMIT = 50_000;
 
 /** The digest of the store's records, as far as it has been read. */
 let digesting: { entries: readonly Entry[]; digest: ColumnsDigest; read: number } | undefined;
@@ -35,10 +46,19 @@ export function recordsDigest(): string {
   return digesting!.digest.value;
 }
 
-/** The one search client of the app, over the started worker (see start-worker.ts). */
+/**
+ * The one search client of the app, over the started worker (see start-worker.ts), or over the
+ * page itself for a dictionary of at most PAGE_SEARCH_LIMIT entries.
+ */
 @Injectable({ providedIn: 'root' })
 export class SearchClient extends SearchChannel {
   constructor() {
     super(searchPort(), { digest: recordsDigest, fallback: () => new InProcessPort() });
+    // The size is known once the dictionary is read; the screen sends no query before that.
+    void whenDictionary().then(({ allEntries }) => {
+      if (workerStarted() && allEntries.length <= PAGE_SEARCH_LIMIT) {
+        this.answerOn(new PagePort(new SearchEngine(allEntries)));
+      }
+    });
   }
 }

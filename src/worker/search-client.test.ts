@@ -128,6 +128,25 @@ describe('SearchChannel with a check', () => {
     expect(other.requests.map((r) => r.query)).toEqual(['kasi', 'kasi ']);
     warn.mockRestore();
   });
+
+  it('leaves a worker for a port that searches the same records, ending it and asking again', async () => {
+    const worker = Object.assign(new HeldPort(), { terminate: vi.fn() });
+    const page = new HeldPort();
+    const warn = vi.spyOn(console, 'warn');
+    const channel = new SearchChannel(worker, {
+      digest: () => 'd1',
+      fallback: () => new HeldPort(),
+    });
+    const pending = channel.search('tam');
+    channel.answerOn(page);
+    expect(worker.terminate).toHaveBeenCalled();
+    expect(page.requests.map((r) => r.query)).toEqual(['tam']);
+    worker.deliver(answer(worker.requests[0].id, 'tam', [4]));
+    page.deliver(answer(page.requests[0].id, 'tam', [2]));
+    expect([...((await pending) as SearchAnswer).tiers.matches]).toEqual([2]);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
 });
 
 describe('SearchChannel uncapped tiers', () => {

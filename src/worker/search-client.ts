@@ -166,16 +166,27 @@ export class SearchChannel {
     this.unchecked = undefined;
     this.check = undefined;
     if (reported === undefined || check === undefined || reported === check.digest()) return false;
+    console.warn('The search data does not match the dictionary; searching on the main thread.');
     this.replacePort(check.fallback());
     return true;
   }
 
   /**
-   * Leaves a worker that searches other texts than the records (a derived file left from
-   * another dictionary) for one that searches the records, asking it the waiting query again.
+   * Leaves the port for `port`, which must search the same records, asking it the waiting
+   * query again; the old port, a worker, is ended.
+   */
+  answerOn(port: SearchPort): void {
+    this.check = undefined;
+    this.unchecked = undefined;
+    this.replacePort(port);
+  }
+
+  /**
+   * Leaves the port for another (a worker that searches other texts than the records, a
+   * derived file left from another dictionary, for one that searches the records), asking it
+   * the waiting query again.
    */
   private replacePort(port: SearchPort): void {
-    console.warn('The search data does not match the dictionary; searching on the main thread.');
     const old = this.port;
     old.onmessage = null;
     (old as Partial<Worker>).terminate?.();

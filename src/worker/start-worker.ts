@@ -4,7 +4,7 @@
  * same engine and loop answer on the main thread.
  */
 import { Entry } from '../data/entry';
-import { TAVUInfo } from '../data/store';
+import { whenDictionary } from '../data/store';
 import { SearchPort } from './search-client';
 import { SearchEngine } from './search-engine';
 import { WorkerMessage, WorkerRequest } from './search-protocol';
@@ -26,18 +26,49 @@ export class InProcessPort implements SearchPort {
   onmessage: ((event: MessageEvent<WorkerMessage>) => void) | null = null;
   private listener: ((event: MessageEvent<WorkerRequest>) => void) | undefined;
 
-  constructor(entries: () => Entry[] = () => TAVUInfo?.allEntries ?? []) {
+  /** Over `entries`, or over the store's records once the dictionary is read. */
+  constructor(entries?: () => Entry[]) {
     const scope: WorkerScope = {
       postMessage: (message) =>
         setTimeout(() => this.onmessage?.({ data: message } as MessageEvent<WorkerMessage>)),
       addEventListener: (_type, listener) => (this.listener = listener),
     };
-    serveSearches(scope, () => Promise.resolve(new SearchEngine(entries())));
+    serveSearches(scope, async () =>
+      entries ? new SearchEngine(entries()) : new SearchEngine((await whenDictionary()).allEntries),
+    );
   }
 
   postMessage(request: WorkerRequest): void {
     setTimeout(() => this.listener?.({ data: request } as MessageEvent<WorkerRequest>));
   }
+}
+
+/**
+ * A port that answers on the main thread within the call that asks, over the records
+ * themselves and an engine built beforehand. After a keystroke the browser may hold a posted
+ * message back until it has drawn the next frame, so a worker's answer is drawn a frame later
+ * than one worked out within the keystroke's own task.
+ */
+export class PagePort implements SearchPort {
+  onmessage: ((event: MessageEvent<WorkerMessage>) => void) | null = null;
+  private listener: ((event: MessageEvent<WorkerRequest>) => void) | undefined;
+
+  constructor(engine: SearchEngine) {
+    const scope: WorkerScope = {
+      postMessage: (message) => this.onmessage?.({ data: message } as MessageEvent<WorkerMessage>),
+      addEventListener: (_type, listener) => (this.listener = listener),
+    };
+    serveSearches(scope, () => Promise.resolve(engine));
+  }
+
+  postMessage(request: WorkerRequest): void {
+    this.listener?.({ data: request } as MessageEvent<WorkerRequest>);
+  }
+}
+
+/** Whether the started worker answers the searches; false where the platform has none. */
+export function workerStarted(): boolean {
+  return started !== undefined;
 }
 
 /** The port the client talks to: the started worker, or the main-thread stand-in. */

@@ -9,7 +9,7 @@ import { fixtureConfig, fixtureEntries } from '../../data/testing/fixture';
 import { SettingsService } from '../../app/settings.service';
 import { Appearance } from '../../platform/appearance';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { FIRST_ROWS, Search } from './search.page';
+import { FIRST_ROWS, GROW_AFTER_MS, Search } from './search.page';
 
 describe('Search', () => {
   let stored: () => Promise<unknown>;
@@ -164,7 +164,7 @@ describe('Search', () => {
       expect(area?.getAttribute('data-query')).toBe('tam');
     });
 
-    it('draws the first screenful of rows at once and a screenful more in each next frame', async () => {
+    it('draws the first screenful of rows at once and, once typing pauses, a screenful more in each frame', async () => {
       const config = fixtureConfig();
       const many = Array.from({ length: 30 }, (_, i) => ({
         ...fixtureEntries()[0],
@@ -181,6 +181,9 @@ describe('Search', () => {
       redraw(fixture);
       expect(search.matches).toHaveLength(30);
       expect(rows(fixture)).toEqual([FIRST_ROWS, 0, 0]);
+      await new Promise((done) => requestAnimationFrame(done));
+      expect(rows(fixture)).toEqual([FIRST_ROWS, 0, 0]);
+      await new Promise((done) => setTimeout(done, GROW_AFTER_MS));
       await new Promise((done) => requestAnimationFrame(done));
       expect(rows(fixture)).toEqual([Math.min(30, 2 * FIRST_ROWS), 0, 0]);
       await new Promise((done) => requestAnimationFrame(done));

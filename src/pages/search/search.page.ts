@@ -17,10 +17,17 @@ import { GrowingList } from './growing-list';
 
 /**
  * About a phone screen of rows: drawn with the answer, Matches first; the rows after them
- * follow as many again in each next frame, so that neither the answer nor any later frame
- * waits for all of them.
+ * follow as many again in each frame once typing pauses, so that neither the answer nor any
+ * later frame waits for all of them.
  */
 export const FIRST_ROWS = 15;
+
+/**
+ * How long after an answer, with no keystroke since, the rows past the first screenful start
+ * to follow. While the user types, each answer is soon replaced, and frames that draw rows
+ * below the screen would only hold up the frame that shows the next keystroke's answer.
+ */
+export const GROW_AFTER_MS = 100;
 
 /** The Search screen: the search bar and the three result tiers. */
 @Component({
@@ -61,6 +68,7 @@ export class Search implements OnDestroy {
   /** How many rows of the tiers and the English block are drawn, Matches first. */
   rowBudget = Infinity;
   private budgetFrame: number | undefined;
+  private growTimer: ReturnType<typeof setTimeout> | undefined;
   /** The term that marks the English block's rows. */
   englishTerm = '';
   /** The query the English block names in its heading. */
@@ -122,7 +130,7 @@ export class Search implements OnDestroy {
     this.destroyed = true;
     this.folding.unsubscribe();
     this.wordOpened.unsubscribe();
-    if (this.budgetFrame !== undefined) cancelAnimationFrame(this.budgetFrame);
+    this.stopGrowing();
     this.allMatches.stop();
     this.allPartMatches.stop();
   }
@@ -144,6 +152,9 @@ export class Search implements OnDestroy {
   /** Takes the search bar's text and runs the search on it. */
   onInput(value: string | null | undefined): Promise<void> {
     this.searchQuery = value ?? '';
+    // The rows still to come belong to an answer about to be replaced.
+    if (this.growTimer !== undefined) clearTimeout(this.growTimer);
+    this.growTimer = undefined;
     return this.getResults();
   }
 
@@ -193,15 +204,29 @@ export class Search implements OnDestroy {
     this.changes.detectChanges();
   }
 
-  /** The first screenful of rows now, a screenful more in each next frame. */
-  private drawInStages(): void {
+  /** Cancels the rows still to come. */
+  private stopGrowing(): void {
     if (this.budgetFrame !== undefined) cancelAnimationFrame(this.budgetFrame);
+    if (this.growTimer !== undefined) clearTimeout(this.growTimer);
+    this.budgetFrame = this.growTimer = undefined;
+  }
+
+  /**
+   * The first screenful of rows now; once GROW_AFTER_MS pass without a keystroke, a screenful
+   * more in each frame.
+   */
+  private drawInStages(): void {
+    this.stopGrowing();
     this.rowBudget = FIRST_ROWS;
     const rows =
       (this.matches?.length ?? 0) +
       (this.partMatches?.length ?? 0) +
       (this.maybeMatches?.length ?? 0) +
       (this.english?.entries.length ?? 0);
+    if (rows <= FIRST_ROWS) {
+      this.rowBudget = Infinity;
+      return;
+    }
     const grow = () => {
       this.budgetFrame = undefined;
       if (this.destroyed) return;
@@ -210,8 +235,10 @@ export class Search implements OnDestroy {
       else this.rowBudget = Infinity;
       this.changes.detectChanges();
     };
-    if (rows > FIRST_ROWS) this.budgetFrame = requestAnimationFrame(grow);
-    else this.rowBudget = Infinity;
+    this.growTimer = setTimeout(() => {
+      this.growTimer = undefined;
+      if (!this.destroyed) this.budgetFrame = requestAnimationFrame(grow);
+    }, GROW_AFTER_MS);
   }
 
   /** How many code units of the query are searched: 0 hides the results area. */
