@@ -8,7 +8,17 @@ import { whenDictionary } from '../data/store';
 import { SearchPort } from './search-client';
 import { SearchEngine } from './search-engine';
 import { WorkerMessage, WorkerRequest } from './search-protocol';
-import { WorkerScope, serveSearches } from './worker-loop';
+import { Later, WorkerScope, nextTask, serveSearches } from './worker-loop';
+
+/**
+ * Idle time on the page, where the uncapped work of an answer waits for the frames and the
+ * keystrokes that come first; the next task where the platform has no idle callbacks.
+ */
+const whenIdle: Later = (work) => {
+  if (typeof requestIdleCallback !== 'function') return nextTask(work);
+  const id = requestIdleCallback(work, { timeout: 200 });
+  return () => cancelIdleCallback(id);
+};
 
 let started: SearchPort | undefined;
 
@@ -58,7 +68,7 @@ export class PagePort implements SearchPort {
       postMessage: (message) => this.onmessage?.({ data: message } as MessageEvent<WorkerMessage>),
       addEventListener: (_type, listener) => (this.listener = listener),
     };
-    serveSearches(scope, () => Promise.resolve(engine));
+    serveSearches(scope, () => Promise.resolve(engine), whenIdle);
   }
 
   postMessage(request: WorkerRequest): void {

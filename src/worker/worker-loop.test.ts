@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { initStore } from '../data/store';
+import { fixtureConfig, fixtureEntries } from '../data/testing/fixture';
 import { SearchEngine } from './search-engine';
 import { WorkerMessage, WorkerRequest } from './search-protocol';
 import { WorkerScope, serveSearches } from './worker-loop';
@@ -49,6 +51,40 @@ describe('serveSearches', () => {
     await new Promise((done) => setTimeout(done));
     expect(scope.sent).toEqual([
       { kind: 'broken', error: { name: 'Error', message: 'no dictionary' } },
+    ]);
+  });
+
+  it('works on the uncapped tiers only when its scheduler runs a slice, and drops them for a new query', async () => {
+    // More entries than a pattern step takes, so that the uncapped tiers are left to work out.
+    const many = Array.from({ length: 30 }, (_, i) => ({
+      ...fixtureEntries()[0],
+      word: 'hay',
+      compare_form: 'hay',
+      entryID: `h${i}`,
+      definition: `greeting ${i}`,
+    }));
+    const entries = initStore(fixtureConfig(), many).allEntries;
+    const scope = new FakeScope();
+    const pending: (() => void)[] = [];
+    let cancelled = 0;
+    serveSearches(
+      scope,
+      () => Promise.resolve(new SearchEngine(entries)),
+      (work) => {
+        pending.push(work);
+        return () => cancelled++;
+      },
+    );
+    await new Promise((done) => setTimeout(done));
+    scope.ask(1, 'ha');
+    expect(pending).toHaveLength(1);
+    scope.ask(2, 'hay');
+    expect(cancelled).toBe(1);
+    expect(scope.sent.map((m) => m.kind)).toEqual(['ready', 'answer', 'answer']);
+    pending.shift();
+    while (pending.length > 0) pending.shift()!();
+    expect(scope.sent.map((m) => [m.kind, 'id' in m ? m.id : undefined]).slice(3)).toEqual([
+      ['uncapped', 2],
     ]);
   });
 });

@@ -35,23 +35,39 @@ function buffersOf(message: WorkerMessage): Transferable[] {
   return lists.map((list) => list.buffer as ArrayBuffer);
 }
 
-/** Answers the requests that reach `scope` with the engine that `build` makes. */
-export function serveSearches(scope: WorkerScope, build: () => Promise<SearchEngine>): void {
+/** Runs `work` later, in a task of its own; gives a function that cancels it. */
+export type Later = (work: () => void) => () => void;
+
+/** The next task: what a worker, which draws nothing, waits for between slices. */
+export const nextTask: Later = (work) => {
+  const timer = setTimeout(work);
+  return () => clearTimeout(timer);
+};
+
+/**
+ * Answers the requests that reach `scope` with the engine that `build` makes; the slices of
+ * uncapped work run when `later` says.
+ */
+export function serveSearches(
+  scope: WorkerScope,
+  build: () => Promise<SearchEngine>,
+  later: Later = nextTask,
+): void {
   let engine: SearchEngine | undefined;
   let waiting: WorkerRequest | undefined;
-  let slice: ReturnType<typeof setTimeout> | undefined;
+  let cancelSlice: (() => void) | undefined;
   const send = (message: WorkerMessage) => scope.postMessage(message, buffersOf(message));
   const work = () => {
-    slice = undefined;
+    cancelSlice = undefined;
     const done = engine!.continueUncapped(SLICE_MS);
     if (done !== undefined) send(done);
-    else if (engine!.working) slice = setTimeout(work);
+    else if (engine!.working) cancelSlice = later(work);
   };
   const answer = (request: WorkerRequest) => {
-    if (slice !== undefined) clearTimeout(slice);
-    slice = undefined;
+    cancelSlice?.();
+    cancelSlice = undefined;
     send(engine!.answer(request.id, request.query));
-    if (engine!.working) slice = setTimeout(work);
+    if (engine!.working) cancelSlice = later(work);
   };
   scope.addEventListener('message', ({ data }) => {
     if (engine === undefined) waiting = data;
