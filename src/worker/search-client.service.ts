@@ -4,7 +4,7 @@ import { TAVUInfo, whenDictionary } from '../data/store';
 import { SearchChannel } from './search-client';
 import { ColumnsDigest } from './columns-file';
 import { SearchEngine } from './search-engine';
-import { InProcessPort, PagePort, searchPort, workerStarted } from './start-worker';
+import { InProcessPort, PagePort, searchPort, whenIdle, workerStarted } from './start-worker';
 
 /**
  * Dictionaries of at most this many entries are searched on the page itself, and the worker
@@ -57,7 +57,12 @@ export class SearchClient extends SearchChannel {
     // The size is known once the dictionary is read; the screen sends no query before that.
     void whenDictionary().then(({ allEntries }) => {
       if (workerStarted() && allEntries.length <= PAGE_SEARCH_LIMIT) {
-        this.answerOn(new PagePort(new SearchEngine(allEntries)));
+        const engine = new SearchEngine(allEntries);
+        this.answerOn(new PagePort(engine));
+        // Built while the page is idle, so the first keystroke finds it ready.
+        whenIdle(() => {
+          engine.prepare();
+        });
       }
     });
   }

@@ -14,7 +14,7 @@ import { Later, WorkerScope, nextTask, serveSearches } from './worker-loop';
  * Idle time on the page, where the uncapped work of an answer waits for the frames and the
  * keystrokes that come first; the next task where the platform has no idle callbacks.
  */
-const whenIdle: Later = (work) => {
+export const whenIdle: Later = (work) => {
   if (typeof requestIdleCallback !== 'function') return nextTask(work);
   const id = requestIdleCallback(work, { timeout: 200 });
   return () => cancelIdleCallback(id);
