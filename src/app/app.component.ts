@@ -24,6 +24,14 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 200);
 }
 
+/**
+ * Dictionaries of at most this many entries get their categories built in idle time after
+ * start (tens of milliseconds); a larger one builds them when Browse or Flashcards first opens,
+ * since one idle task that long (a second on a slow phone at 200,000 entries) would hold up a
+ * keystroke that comes during it.
+ */
+const IDLE_CATEGORIES_LIMIT = 50_000;
+
 /** One entry of the side menu. */
 export interface MenuPage {
   title: string;
@@ -93,7 +101,9 @@ export class MyApp implements OnInit, OnDestroy {
     await whenDictionary();
     await this.tavuService.restoreBookmarks();
     // Browse and Flashcards open on the categories; they are built while the user is idle.
-    whenIdle(() => void this.tavuService.categories);
+    if ((TAVUInfo?.dataDict.length ?? 0) <= IDLE_CATEGORIES_LIMIT) {
+      whenIdle(() => void this.tavuService.categories);
+    }
   }
 
   /** Closes the menu and makes a new instance of the chosen screen the navigation root. */
