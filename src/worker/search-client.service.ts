@@ -38,12 +38,31 @@ export function digestRecords(count: number): boolean {
 }
 
 /**
- * The columnsDigest of the store's records, read to the end now if start-up has not read them
- * all in idle time yet (see main.ts), so that the check holds up no answer.
+ * The columnsDigest of the store's records, reading now, in one go, whatever idle time after
+ * start (see main.ts) has not read yet.
  */
 export function recordsDigest(): string {
   digestRecords(Infinity);
   return digesting!.digest.value;
+}
+
+/** Records read into the digest per task when a query waits for it. */
+const DIGEST_SLICE = 2_000;
+
+/**
+ * The columnsDigest of the store's records: at once when idle time has read them all, else a
+ * promise that reads the rest a slice per task, so that no single task reads a large
+ * dictionary whole.
+ */
+export function recordsDigestSoon(): string | Promise<string> {
+  if (digestRecords(0)) return recordsDigest();
+  return new Promise((done) => {
+    const slice = () => {
+      if (digestRecords(DIGEST_SLICE)) done(recordsDigest());
+      else setTimeout(slice);
+    };
+    slice();
+  });
 }
 
 /**
@@ -53,7 +72,7 @@ export function recordsDigest(): string {
 @Injectable({ providedIn: 'root' })
 export class SearchClient extends SearchChannel {
   constructor() {
-    super(searchPort(), { digest: recordsDigest, fallback: () => new InProcessPort() });
+    super(searchPort(), { digest: recordsDigestSoon, fallback: () => new InProcessPort() });
     // The size is known once the dictionary is read; the screen sends no query before that.
     void whenDictionary().then(({ allEntries }) => {
       if (workerStarted() && allEntries.length <= PAGE_SEARCH_LIMIT) {

@@ -149,6 +149,37 @@ describe('SearchChannel with a check', () => {
   });
 });
 
+describe('SearchChannel with a digest still being read', () => {
+  it.each([
+    ['the same records', 'd1', 'worker'],
+    ['other records', 'd2', 'fallback'],
+  ])('holds the queries until it is known, then asks the %s port', async (_what, known, to) => {
+    const worker = new HeldPort();
+    const fallback = new HeldPort();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let finish: (digest: string) => void = () => undefined;
+    const digest = new Promise<string>((done) => (finish = done));
+    const channel = new SearchChannel(worker, { digest: () => digest, fallback: () => fallback });
+    worker.deliver({ kind: 'ready', digest: 'd1' });
+    void channel.search('ka');
+    void channel.search('kas');
+    expect([worker.requests, fallback.requests]).toEqual([[], []]);
+
+    finish(known);
+    await digest;
+    await Promise.resolve();
+    const asked = to === 'worker' ? worker : fallback;
+    const other = to === 'worker' ? fallback : worker;
+    // Only the latest query is asked; the earlier one is stale.
+    expect(asked.requests.map((r) => r.query)).toEqual(['kas']);
+    expect(other.requests).toEqual([]);
+    void channel.search('kasi');
+    expect(asked.requests.map((r) => r.query)).toEqual(['kas', 'kasi']);
+    expect(warn).toHaveBeenCalledTimes(to === 'worker' ? 0 : 1);
+    warn.mockRestore();
+  });
+});
+
 describe('SearchChannel uncapped tiers', () => {
   const uncapped = (id: number, at: number[]): WorkerMessage => ({
     kind: 'uncapped',

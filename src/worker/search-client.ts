@@ -45,8 +45,11 @@ export interface AnswerEntries extends Tiers {
  * ready.
  */
 export interface ChannelCheck {
-  /** The columnsDigest of the main thread's records. */
-  digest(): string;
+  /**
+   * The columnsDigest of the main thread's records; a promise while they are still being
+   * read, which holds the queries until it settles.
+   */
+  digest(): string | Promise<string>;
   /** A port that searches the records themselves. */
   fallback(): SearchPort;
 }
@@ -70,6 +73,8 @@ export class SearchChannel {
   broken: Error | undefined;
   /** The digest the worker reported as ready, until it is checked. */
   private unchecked: string | undefined;
+  /** Whether the records' digest is still being read; the latest query waits for it. */
+  private checking = false;
 
   constructor(
     private port: SearchPort,
@@ -92,10 +97,9 @@ export class SearchChannel {
     this.uncappedWaiting.clear();
     return new Promise((resolve) => {
       this.waiting.set(request.id, resolve);
-      if (this.unchecked !== undefined) {
-        // Turning to the fallback sends the waiting query there.
-        if (this.verify()) return;
-      }
+      // Sent once the check is done, to whichever port it leaves.
+      if (this.checking) return;
+      if (this.unchecked !== undefined && this.verify()) return;
       this.port.postMessage(request);
     });
   }
@@ -125,7 +129,7 @@ export class SearchChannel {
         if (message.digest !== undefined && this.check) {
           this.unchecked = message.digest;
           // Without a query the records may not be there yet; the first query checks.
-          if (this.latest !== undefined && this.verify()) return;
+          if (this.latest !== undefined && this.verify() && !this.checking) return;
         }
         this.ready = true;
         for (const done of this.readyWaiters) done();
@@ -158,15 +162,35 @@ export class SearchChannel {
   /**
    * Checks the digest the worker reported against the records, once; turns to the fallback
    * and tells so when they differ. The fallback searches the records themselves, so it is
-   * never checked again.
+   * never checked again. Tells whether it took over sending the latest query: to the
+   * fallback, or to either port once a digest still being read is known.
    */
   private verify(): boolean {
     const reported = this.unchecked;
     const check = this.check;
     this.unchecked = undefined;
+    if (reported === undefined || check === undefined) return false;
+    const digest = check.digest();
+    if (typeof digest === 'string') return this.settle(reported, digest, check);
+    this.checking = true;
+    void digest.then((known) => {
+      this.checking = false;
+      // Another port was taken meanwhile, and was handed the latest query.
+      if (this.check !== check) return;
+      if (this.settle(reported, known, check)) return;
+      if (this.latest !== undefined && this.waiting.has(this.latest.id)) {
+        this.port.postMessage(this.latest);
+      }
+    });
+    return true;
+  }
+
+  /** Ends the check; tells whether the digests differed and the fallback took over. */
+  private settle(reported: string, known: string, check: ChannelCheck): boolean {
     this.check = undefined;
-    if (reported === undefined || check === undefined || reported === check.digest()) return false;
+    if (reported === known) return false;
     console.warn('The search data does not match the dictionary; searching on the main thread.');
+    this.ready = false;
     this.replacePort(check.fallback());
     return true;
   }
