@@ -47,7 +47,7 @@ export function recordsDigest(): string {
 }
 
 /** Records read into the digest per task when a query waits for it. */
-const DIGEST_SLICE = 2_000;
+const DIGEST_SLICE = 10_000;
 
 /**
  * The columnsDigest of the store's records: at once when idle time has read them all, else a
