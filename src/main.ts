@@ -2,13 +2,13 @@ import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { showStartError } from './app/start-error';
 import { UpdateNotice } from './app/update-notice';
-import { parseAddress } from './data/address';
+import { SEARCH_ADDRESS, parseAddress, sameAddress } from './data/address';
 import { DataFileError } from './data/data-file';
 import { loadConfig, loadDictionary } from './data/load';
 import { SplashScreenControl } from './platform/splash-screen';
 import { WindowHistory } from './platform/browser-history';
 import { currentHost, registerServiceWorker } from './platform/service-worker';
-import { digestRecords } from './worker/search-client.service';
+import { digestRecordsWhenIdle } from './worker/search-client.service';
 import { startSearchWorker } from './worker/start-worker';
 
 async function readAsset(name: string): Promise<Uint8Array> {
@@ -39,8 +39,7 @@ async function start(): Promise<void> {
   startSearchWorker();
   // The page has begun both downloads already (see index.html); the dictionary's bytes are
   // taken from the response only when they are read, so the copy does not hold up the app.
-  const address = parseAddress(new WindowHistory().path());
-  const searchFirst = address.kind === 'screen' && address.screen === 'search';
+  const searchFirst = sameAddress(parseAddress(new WindowHistory().path()), SEARCH_ADDRESS);
   let loadRest: () => Promise<unknown>;
   try {
     const config = await loadConfig(readAsset);
@@ -61,15 +60,8 @@ async function start(): Promise<void> {
       return;
     }
   }
-  // The records' digest, which the search worker's texts are checked against, a slice at a
-  // time while the app is idle.
-  if (typeof requestIdleCallback === 'function') {
-    const slice = (deadline: IdleDeadline) => {
-      while (deadline.timeRemaining() > 1) if (digestRecords(2_000)) return;
-      requestIdleCallback(slice);
-    };
-    requestIdleCallback(slice);
-  }
+  // The records' digest, which the search worker's texts are checked against.
+  digestRecordsWhenIdle();
   // Once the app runs, the offline worker stores its files for the next visit, and a new
   // version found later is offered to the user.
   void registerServiceWorker(currentHost(), (activate) => {

@@ -1,7 +1,7 @@
 import { Component, OnDestroy, OnInit, Type, ViewChild } from '@angular/core';
 import { IonNav, MenuController, ModalController, Platform } from '@ionic/angular';
 import { Subscription } from 'rxjs';
-import { Address, ScreenName, findWord } from '../data/address';
+import { Address, SEARCH_ADDRESS, ScreenName, findWord, sameAddress } from '../data/address';
 import { Entry } from '../data/entry';
 import { TAVUInfo, whenDictionary } from '../data/store';
 import { About } from '../pages/about/about.page';
@@ -14,15 +14,10 @@ import { Search } from '../pages/search/search.page';
 import { SettingsPage } from '../pages/settings/settings.page';
 import { WordOpener } from '../pages/shared/word-opener';
 import { SplashScreenControl } from '../platform/splash-screen';
+import { whenIdle } from '../platform/idle';
 import { StatusBarControl } from '../platform/status-bar';
 import { AddressService } from './address.service';
 import { TAVUService } from './tavu.service';
-
-/** Runs `work` when the browser has a moment with nothing else to do. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 200);
-}
 
 /**
  * Dictionaries of at most this many entries get their categories built in idle time after
@@ -102,7 +97,7 @@ export class MyApp implements OnInit, OnDestroy {
     await this.tavuService.restoreBookmarks();
     // Browse and Flashcards open on the categories; they are built while the user is idle.
     if ((TAVUInfo?.dataDict.length ?? 0) <= IDLE_CATEGORIES_LIMIT) {
-      whenIdle(() => void this.tavuService.categories);
+      whenIdle(() => void this.tavuService.categories, 2000);
     }
   }
 
@@ -123,9 +118,7 @@ export class MyApp implements OnInit, OnDestroy {
    * makes its screen the root, once the modal pages over the old root are closed.
    */
   private async follow(address: Address): Promise<void> {
-    if (!TAVUInfo && !(address.kind === 'screen' && address.screen === 'search')) {
-      await whenDictionary();
-    }
+    if (!sameAddress(address, SEARCH_ADDRESS)) await whenDictionary();
     const word = this.wordAt(address);
     if (word) {
       const top = await this.modals.getTop();

@@ -4,7 +4,8 @@ import { TAVUInfo, whenDictionary } from '../data/store';
 import { SearchChannel } from './search-client';
 import { ColumnsDigest } from './columns-file';
 import { SearchEngine } from './search-engine';
-import { InProcessPort, PagePort, searchPort, whenIdle, workerStarted } from './start-worker';
+import { whenIdle } from '../platform/idle';
+import { InProcessPort, PagePort, searchPort, workerStarted } from './start-worker';
 
 /**
  * Dictionaries of at most this many entries are searched on the page itself, and the worker
@@ -44,6 +45,22 @@ export function digestRecords(count: number): boolean {
 export function recordsDigest(): string {
   digestRecords(Infinity);
   return digesting!.digest.value;
+}
+
+/** Records read into the digest per step of idle time. */
+const IDLE_DIGEST_SLICE = 2_000;
+
+/**
+ * Reads the store's records into their digest while the page is idle, a slice at a time, so
+ * that the first query finds it ready.
+ */
+export function digestRecordsWhenIdle(): void {
+  if (typeof requestIdleCallback !== 'function') return;
+  const slice = (deadline: IdleDeadline) => {
+    while (deadline.timeRemaining() > 1) if (digestRecords(IDLE_DIGEST_SLICE)) return;
+    requestIdleCallback(slice);
+  };
+  requestIdleCallback(slice);
 }
 
 /** Records read into the digest per task when a query waits for it. */

@@ -8,17 +8,8 @@ import { whenDictionary } from '../data/store';
 import { SearchPort } from './search-client';
 import { SearchEngine } from './search-engine';
 import { WorkerMessage, WorkerRequest } from './search-protocol';
-import { Later, WorkerScope, nextTask, serveSearches } from './worker-loop';
-
-/**
- * Idle time on the page, where the uncapped work of an answer waits for the frames and the
- * keystrokes that come first; the next task where the platform has no idle callbacks.
- */
-export const whenIdle: Later = (work) => {
-  if (typeof requestIdleCallback !== 'function') return nextTask(work);
-  const id = requestIdleCallback(work, { timeout: 200 });
-  return () => cancelIdleCallback(id);
-};
+import { whenIdle } from '../platform/idle';
+import { WorkerScope, serveSearches } from './worker-loop';
 
 let started: SearchPort | undefined;
 
@@ -68,7 +59,12 @@ export class PagePort implements SearchPort {
       postMessage: (message) => this.onmessage?.({ data: message } as MessageEvent<WorkerMessage>),
       addEventListener: (_type, listener) => (this.listener = listener),
     };
-    serveSearches(scope, () => Promise.resolve(engine), whenIdle);
+    // Idle time: the uncapped work of an answer waits for the frames and keystrokes first.
+    serveSearches(
+      scope,
+      () => Promise.resolve(engine),
+      (work) => whenIdle(work),
+    );
   }
 
   postMessage(request: WorkerRequest): void {
