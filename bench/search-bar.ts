@@ -12,18 +12,28 @@ const LOADS = 7;
 const PARSE_RUNS = 11;
 
 /**
- * Records the time from the start of navigation to the first frame in which the search bar
- * can be used: its field is in the page and the start screen that covers the app is gone.
- * The frame loop is written without named inner functions, which the TypeScript runner would
- * wrap in a helper that does not exist in the page.
+ * Records the time from the start of navigation to the first frame in which a search bar can
+ * be used: the start screen that covers the page is gone and a search field is on screen,
+ * either the one index.html draws before the app runs (the app takes over what is typed into
+ * it) or the app's own. The app's own bar is recorded apart as well. The frame loop is written
+ * without named inner functions, which the TypeScript runner would wrap in a helper that does
+ * not exist in the page.
  */
 const RECORD_SEARCH_BAR_READY = () => {
-  const state = window as unknown as { __searchBarReady?: number; __frame?: () => void };
+  const state = window as unknown as {
+    __searchBarReady?: number;
+    __appSearchBarReady?: number;
+    __frame?: () => void;
+  };
   state.__frame = () => {
-    const ready =
-      document.querySelector('page-search ion-searchbar input') !== null &&
-      document.getElementById('start-screen') === null;
-    if (ready) state.__searchBarReady = performance.now();
+    const uncovered = document.getElementById('start-screen') === null;
+    const first = document.querySelector('#first-search input');
+    const app = document.querySelector('page-search ion-searchbar input') !== null;
+    const now = performance.now();
+    if (uncovered && (app || (first !== null && first.getClientRects().length > 0))) {
+      state.__searchBarReady ??= now;
+    }
+    if (uncovered && app) state.__appSearchBarReady = now;
     else requestAnimationFrame(state.__frame!);
   };
   requestAnimationFrame(state.__frame);
@@ -47,23 +57,33 @@ function readerParseMs(): number {
 /**
  * startupToSearchBarVsParse: median time from navigation to a usable search bar, each load in
  * a fresh browser context (nothing cached, no offline worker yet), over the median time the
- * data reader takes to parse the dictionary, measured in the same run.
+ * data reader takes to parse the dictionary, measured in the same run. startupToAppSearchBarMs
+ * is the median time to the app's own search bar, for comparison.
  */
 export async function searchBarFigures(): Promise<Record<string, number>> {
   return withServedApp(async (browser, url) => {
     const parseMs = readerParseMs();
     const startups: number[] = [];
+    const appStartups: number[] = [];
     for (let load = 0; load < LOADS; load++) {
       const context = await browser.newContext();
       const page = await context.newPage();
       await page.addInitScript(RECORD_SEARCH_BAR_READY);
       await page.goto(url);
       const handle = await page.waitForFunction(
-        () => (window as unknown as { __searchBarReady?: number }).__searchBarReady,
+        () => {
+          const state = window as unknown as {
+            __searchBarReady?: number;
+            __appSearchBarReady?: number;
+          };
+          return state.__appSearchBarReady && [state.__searchBarReady, state.__appSearchBarReady];
+        },
         null,
         { timeout: 60_000 },
       );
-      startups.push((await handle.jsonValue()) as number);
+      const [ready, appReady] = (await handle.jsonValue()) as [number, number];
+      startups.push(ready);
+      appStartups.push(appReady);
       await context.close();
     }
     // The first load also warms the server's file cache; it is left out.
@@ -71,6 +91,7 @@ export async function searchBarFigures(): Promise<Record<string, number>> {
     return {
       startupToSearchBarVsParse: startup / parseMs,
       startupToSearchBarMs: startup,
+      startupToAppSearchBarMs: median(appStartups.slice(1)),
       startupParseMs: parseMs,
     };
   });

@@ -397,6 +397,34 @@ describe.each(['light', 'dark'] as const)(
   },
 );
 
+// The search bar index.html draws while the app starts, held on screen by holding back the
+// app's script.
+describe.each(['light', 'dark'] as const)('accessibility of the first search bar, %s', (theme) => {
+  let app: AppHarness;
+  afterEach(() => app.close());
+
+  it('has no serious violation, one heading and a named field', async () => {
+    app = await openApp();
+    const { page } = app;
+    await page.emulateMedia({ colorScheme: theme });
+    await page.route('**/main-*.js', () => undefined);
+    await page.goto(app.url, { waitUntil: 'commit' });
+    await page.locator('#first-search input').fill('kasi');
+    await page.locator('#first-search .first-hint').waitFor();
+    // With no theme chosen yet, the first paint follows the system, as the app does.
+    const dark = await page
+      .locator('html')
+      .evaluate((html) => html.classList.contains('ion-palette-dark'));
+    expect(dark).toBe(theme === 'dark');
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(await unnamedControls(page)).toEqual([]);
+    expect(await levelOneHeadings(page)).toEqual(['Search']);
+    await expect(
+      page.getByRole('searchbox', { name: 'Search the dictionary' }).count(),
+    ).resolves.toBe(1);
+  });
+});
+
 describe('the keyboard alone', () => {
   let app: AppHarness;
 

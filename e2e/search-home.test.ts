@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fixtureConfig } from '../src/data/testing/fixture';
-import { AppHarness, waitForApp } from './browser';
-import { closeWord, findAndOpen, openOnFixture, tierRows, typeQuery } from './fixture-app';
+import { AppHarness, openApp, waitForApp } from './browser';
+import {
+  closeWord,
+  findAndOpen,
+  openOnFixture,
+  serveData,
+  tierRows,
+  typeQuery,
+} from './fixture-app';
 
 const config = fixtureConfig();
 
@@ -106,6 +113,41 @@ describe('the Search screen while the dictionary is still arriving', () => {
     // The home screen drew its word of the day once the dictionary came.
     await typeQuery(page, '');
     await page.locator('page-search search-home .word-of-the-day .day-word').waitFor();
+    expect(app.errors).toEqual([]);
+  });
+
+  it('keeps what was typed into the page before the app ran: text, cursor and focus', async () => {
+    app = await openApp();
+    serveData(app);
+    const { page } = app;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/main-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(app.url, { waitUntil: 'commit' });
+    const first = page.locator('#first-search input');
+    await first.waitFor();
+    await expect(page.locator('#start-screen').count()).resolves.toBe(0);
+    // A desktop browser: the field has the focus without a click.
+    await page.keyboard.type('kasi');
+    await page.keyboard.press('ArrowLeft');
+    await expect(first.inputValue()).resolves.toBe('kasi');
+    await expect(page.locator('#first-search .first-hint').textContent()).resolves.toBe(
+      'Loading the dictionary…',
+    );
+    release();
+    await waitForApp(page);
+    await tierRows(page, 'matches').first().waitFor();
+    await expect(page.locator('#first-search').count()).resolves.toBe(0);
+    await expect(tierRows(page, 'matches').first().locator('.l1').textContent()).resolves.toBe(
+      'kasi',
+    );
+    // Typing goes on in the app's own bar, at the cursor left in the page's.
+    await page.keyboard.type('x');
+    const field = page.locator('page-search ion-searchbar input');
+    await expect(field.inputValue()).resolves.toBe('kasxi');
     expect(app.errors).toEqual([]);
   });
 });

@@ -4,16 +4,32 @@ import { AppHarness, waitForApp } from './browser';
 import { openOnFixture, tierRows, typeQuery } from './fixture-app';
 import { openScreen, until } from './study-screens';
 
-/** Records, on every page load, the palette of the root element when the first screen appears. */
+/**
+ * Records, on every page load, the palette of the root element in the page's first frame and
+ * when the app's first screen appears.
+ */
 const RECORD_FIRST_PAINT = () => {
   const seen: string[] = [];
-  Object.assign(window, { __firstScreenPalette: seen });
+  const palette = () =>
+    document.documentElement.classList.contains('ion-palette-dark') ? 'dark' : 'light';
+  Object.assign(window, { __firstScreenPalette: seen, __firstFramePalette: [] });
+  requestAnimationFrame(() => {
+    (window as unknown as { __firstFramePalette: string[] }).__firstFramePalette.push(palette());
+  });
   new MutationObserver((_changes, observer) => {
     if (!document.querySelector('page-search, page-settings')) return;
-    seen.push(document.documentElement.classList.contains('ion-palette-dark') ? 'dark' : 'light');
+    seen.push(palette());
     observer.disconnect();
   }).observe(document, { childList: true, subtree: true });
 };
+
+async function firstFramePalette(page: Page): Promise<string[]> {
+  const seen = await page.waitForFunction(() => {
+    const palettes = (window as unknown as { __firstFramePalette: string[] }).__firstFramePalette;
+    return palettes.length > 0 && palettes;
+  });
+  return (await seen.jsonValue()) as string[];
+}
 
 function firstScreenPalette(page: Page): Promise<string[]> {
   return page.evaluate(
@@ -55,6 +71,24 @@ describe('settings', () => {
       .locator('page-search ion-content')
       .evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-background-color').trim());
     expect(background).toBe('#121212');
+
+    // A fresh start at the Search address: its first frame, the page's own search bar drawn
+    // before the app runs, is dark already.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/main-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(app.url, { waitUntil: 'commit' });
+    await page.locator('#first-search input').waitFor();
+    await expect(firstFramePalette(page)).resolves.toEqual(['dark']);
+    await expect(
+      page.locator('#first-search').evaluate((el) => getComputedStyle(el).backgroundColor),
+    ).resolves.toBe('rgb(18, 18, 18)');
+    release();
+    await waitForApp(page);
+    await expect(firstScreenPalette(page)).resolves.toEqual(['dark']);
 
     await openScreen(page, 'Settings');
     await choose(page, 'theme', 'Light');

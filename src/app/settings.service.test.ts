@@ -22,6 +22,7 @@ function setup(stored: unknown, options: { failing?: boolean; systemDark?: boole
     systemPrefersDark: vi.fn(() => options.systemDark ?? false),
     onSystemChange: (listener: () => void) => (systemListener = listener),
     apply: vi.fn(),
+    keepForFirstPaint: vi.fn(),
   };
   const service = new SettingsService(store, appearance as unknown as Appearance);
   return { service, appearance, writes, release, system: () => systemListener() };
@@ -39,9 +40,11 @@ describe('SettingsService', () => {
     release();
     await loading;
     expect(appearance.apply).toHaveBeenLastCalledWith('dark', 150);
+    expect(appearance.keepForFirstPaint).toHaveBeenLastCalledWith('dark', 150);
     expect(service.lettersFolded).toBe(true);
     service.update({ textSize: 175, theme: 'light' });
     expect(appearance.apply).toHaveBeenLastCalledWith('light', 175);
+    expect(appearance.keepForFirstPaint).toHaveBeenLastCalledWith('light', 175);
     await settle();
     expect(JSON.parse(writes.at(-1)!)).toEqual({
       theme: 'light',
@@ -65,6 +68,9 @@ describe('SettingsService', () => {
     broken.release();
     await expect(broken.service.load()).resolves.toBeUndefined();
     expect(broken.appearance.apply).toHaveBeenLastCalledWith('light', 100);
+    // The defaults stand in for settings that could not be read: the next start's first
+    // paint keeps what it had.
+    expect(broken.appearance.keepForFirstPaint).not.toHaveBeenCalled();
 
     const early = setup('{"theme":"dark","textSize":125}');
     const loading = early.service.load();
@@ -73,6 +79,7 @@ describe('SettingsService', () => {
     await loading;
     expect(early.service.settings.value).toMatchObject({ theme: 'dark', textSize: 175 });
     expect(early.appearance.apply).toHaveBeenLastCalledWith('dark', 175);
+    expect(early.appearance.keepForFirstPaint).toHaveBeenLastCalledWith('dark', 175);
   });
 
   it('lets start-up go on when the store does not answer in time, and paints once it does', async () => {

@@ -26,6 +26,12 @@ export class SettingsService {
   /** What the user changed before the stored settings were read: it wins over them. */
   private early: Partial<Settings> = {};
   private read = false;
+  /**
+   * Whether the settings painted are the user's (read from the store or changed here), and so
+   * to be kept for the next start's first paint; the defaults painted for a store that could
+   * not be read are not.
+   */
+  private known = false;
 
   constructor(
     private readonly store: KeyValueStore,
@@ -50,6 +56,7 @@ export class SettingsService {
       .then(
         (stored) => {
           this.read = true;
+          this.known = true;
           this.settings.next({ ...readSettings(stored), ...this.early });
         },
         (error: unknown) => {
@@ -73,6 +80,7 @@ export class SettingsService {
   /** Changes some settings: published, painted and stored at once. */
   update(change: Partial<Settings>): void {
     if (!this.read) this.early = { ...this.early, ...change };
+    this.known = true;
     const next = { ...this.settings.value, ...change };
     this.settings.next(next);
     this.paint();
@@ -85,5 +93,6 @@ export class SettingsService {
   private paint(): void {
     const { theme, textSize } = this.settings.value;
     this.appearance.apply(paletteFor(theme, this.appearance.systemPrefersDark()), textSize);
+    if (this.known) this.appearance.keepForFirstPaint(theme, textSize);
   }
 }

@@ -1,5 +1,6 @@
 import { DataContentError, DataFileError } from '../data/data-file';
 import { TransducerPatternError } from '../data/tavu';
+import { removeFirstSearch } from '../platform/first-search';
 
 /** What the start screen says when the data cannot be loaded. */
 export function startErrorText(error: unknown): { title: string; detail: string } {
@@ -38,6 +39,7 @@ export function showStartError(error: unknown): void {
   hint.textContent = 'Check the data files (npm run validate-data) and reload the app.';
   page.append(heading, text, hint);
   document.getElementById('start-screen')?.remove();
+  removeFirstSearch();
   document.querySelector('app-root')?.remove();
   document.body.append(page);
 }

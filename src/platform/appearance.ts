@@ -1,5 +1,13 @@
+import { ThemeChoice } from '../data/settings';
+
 /** The class on the root element that switches Ionic's dark palette and ours on. */
 export const DARK_CLASS = 'ion-palette-dark';
+
+/**
+ * The localStorage key of the copy of the theme and text size that first-paint.js paints
+ * before the app runs; the settings themselves live in the key-value store.
+ */
+export const FIRST_PAINT_KEY = 'first-paint';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
@@ -29,5 +37,15 @@ export class Appearance {
     root.style.fontSize = `${textSize}%`;
     const meta = this.win.document.querySelector('meta[name="color-scheme"]');
     meta?.setAttribute('content', palette);
+  }
+
+  /** Keeps the theme and text size where the page's first paint can read them. */
+  keepForFirstPaint(theme: ThemeChoice, textSize: number): void {
+    try {
+      this.win.localStorage.setItem(FIRST_PAINT_KEY, JSON.stringify({ theme, textSize }));
+    } catch (error) {
+      // No storage here (private browsing, full): the next start paints the defaults first.
+      console.warn(error);
+    }
   }
 }

@@ -30,7 +30,12 @@ describe('Search', () => {
         { provide: MenuController, useValue: { isAnimating: () => Promise.resolve(false) } },
         {
           provide: Appearance,
-          useValue: { systemPrefersDark: () => false, onSystemChange: () => {}, apply: () => {} },
+          useValue: {
+            systemPrefersDark: () => false,
+            onSystemChange: () => {},
+            apply: () => {},
+            keepForFirstPaint: () => {},
+          },
         },
       ],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -1,4 +1,11 @@
-import { ChangeDetectorRef, Component, OnDestroy, ViewChild, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectorRef,
+  Component,
+  OnDestroy,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { IonSearchbar, MenuController, ModalController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { RecentSearches } from '../../app/recent-searches.service';
@@ -8,6 +15,7 @@ import { Entry } from '../../data/entry';
 import { QUERY_LIMIT, searchedText } from '../../data/search';
 import { TAVUInfo, config, whenDictionary } from '../../data/store';
 import { TypingHint, specialLetters, typingHints } from '../../data/typing-help';
+import { takeOverFirstSearch } from '../../platform/first-search';
 import { likelyHasKeyboard } from '../../platform/keyboard';
 import { applyAnswer, uncappedEntries } from '../../worker/search-client';
 import { SearchClient } from '../../worker/search-client.service';
@@ -36,7 +44,7 @@ export const GROW_AFTER_MS = 100;
   styleUrl: './search.page.scss',
   standalone: false,
 })
-export class Search implements OnDestroy {
+export class Search implements AfterViewInit, OnDestroy {
   /** Every entry, in dictionary order; empty until the dictionary is read. */
   entries: Entry[] = TAVUInfo?.allEntries ?? [];
   /**
@@ -133,6 +141,19 @@ export class Search implements OnDestroy {
     this.stopGrowing();
     this.allMatches.stop();
     this.allPartMatches.stop();
+  }
+
+  /**
+   * On a first start at the Search screen's address, the page showed a search bar of its own
+   * while the app started: this one takes over what was typed there, and the focus.
+   */
+  async ngAfterViewInit(): Promise<void> {
+    const field = await this.searchbar?.getInputElement();
+    if (field === undefined || this.destroyed) return;
+    const typed = takeOverFirstSearch(field);
+    if (typed === undefined || typed === '' || this.searchQuery !== '') return;
+    void this.onInput(typed);
+    this.changes.markForCheck();
   }
 
   /** With a keyboard at hand the search field takes the focus, unless a word lies over it. */
