@@ -43,6 +43,16 @@ describe('takeOverFirstSearch', () => {
     expect(document.getElementById(FIRST_SEARCH_ID)).toBeNull();
   });
 
+  it('takes the focus from an empty bar without moving the cursor of the app’s field', () => {
+    const { typed, field } = page('');
+    typed.focus();
+    field.value = 'kas';
+    field.setSelectionRange(3, 3);
+    expect(takeOverFirstSearch(field)).toBe('');
+    expect(document.activeElement).toBe(field);
+    expect([field.value, field.selectionStart]).toEqual(['kas', 3]);
+  });
+
   it('gives nothing once the bar is gone', () => {
     const { field } = page('ab');
     takeOverFirstSearch(field);

@@ -23,7 +23,8 @@ export function takeOverFirstSearch(
   bar.remove();
   if (focused) {
     field.focus();
-    field.setSelectionRange(start, end, direction);
+    // An empty bar leaves the cursor where the app's field has it.
+    if (text !== '') field.setSelectionRange(start, end, direction);
   }
   return text;
 }
