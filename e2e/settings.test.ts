@@ -15,6 +15,7 @@ const RECORD_FIRST_PAINT = () => {
   Object.assign(window, { __firstScreenPalette: seen, __firstFramePalette: [] });
   requestAnimationFrame(() => {
     (window as unknown as { __firstFramePalette: string[] }).__firstFramePalette.push(palette());
+    Object.assign(window, { __firstFrameFontSize: document.documentElement.style.fontSize });
   });
   new MutationObserver((_changes, observer) => {
     if (!document.querySelector('page-search, page-settings')) return;
@@ -111,6 +112,31 @@ describe('settings', () => {
     await choose(page, 'theme', 'Dark');
     await page.emulateMedia({ colorScheme: 'light' });
     await expect(root.getAttribute('class')).resolves.toContain('ion-palette-dark');
+  });
+
+  it.each([
+    ['cut short', '{"theme":"da'],
+    ['not an object', '42'],
+    ['of unknown values', '{"theme":"purple","textSize":"huge"}'],
+  ])('starts in the system palette when the first paint’s copy is %s', async (_name, copy) => {
+    app = await openOnFixture({
+      beforeStart: async ({ page }) => {
+        await page.emulateMedia({ colorScheme: 'dark' });
+        await page.addInitScript((text) => localStorage.setItem('first-paint', text), copy);
+        await page.addInitScript(RECORD_FIRST_PAINT);
+      },
+    });
+    const { page } = app;
+    await expect(firstFramePalette(page)).resolves.toEqual(['dark']);
+    // The browser's own text size, not a size read from the copy.
+    await expect(
+      page.evaluate(
+        () => (window as unknown as { __firstFrameFontSize: string }).__firstFrameFontSize,
+      ),
+    ).resolves.toBe('');
+    await typeQuery(page, 'kasi');
+    await tierRows(page, 'matches').first().waitFor();
+    expect(app.errors).toEqual([]);
   });
 
   it('scales the result rows with the text size and with the browser font size', async () => {

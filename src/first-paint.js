@@ -17,7 +17,10 @@
   var kept = { theme: 'system' };
   try {
     var stored = JSON.parse(window.localStorage.getItem('first-paint') || 'null');
-    if (stored !== null && typeof stored === 'object') kept = stored;
+    if (stored !== null && typeof stored === 'object') {
+      if (['system', 'light', 'dark'].indexOf(stored.theme) >= 0) kept.theme = stored.theme;
+      kept.textSize = stored.textSize;
+    }
   } catch (error) {
     // No storage, or a copy that cannot be read: the defaults, and the app paints the settings.
   }
