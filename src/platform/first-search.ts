@@ -29,6 +29,11 @@ export function takeOverFirstSearch(
   return text;
 }
 
+/** Whether the page's first search bar is still there, waiting to be taken over. */
+export function hasFirstSearch(doc: Document = document): boolean {
+  return doc.getElementById(FIRST_SEARCH_ID) !== null;
+}
+
 /** Removes the page's first search bar, for a start that shows something else (an error). */
 export function removeFirstSearch(doc: Document = document): void {
   doc.getElementById(FIRST_SEARCH_ID)?.remove();

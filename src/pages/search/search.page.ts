@@ -15,7 +15,7 @@ import { Entry } from '../../data/entry';
 import { QUERY_LIMIT, searchedText } from '../../data/search';
 import { TAVUInfo, config, whenDictionary } from '../../data/store';
 import { TypingHint, specialLetters, typingHints } from '../../data/typing-help';
-import { takeOverFirstSearch } from '../../platform/first-search';
+import { hasFirstSearch, takeOverFirstSearch } from '../../platform/first-search';
 import { likelyHasKeyboard } from '../../platform/keyboard';
 import { applyAnswer, uncappedEntries } from '../../worker/search-client';
 import { SearchClient } from '../../worker/search-client.service';
@@ -149,7 +149,12 @@ export class Search implements AfterViewInit, OnDestroy {
    */
   async ngAfterViewInit(): Promise<void> {
     const field = await this.searchbar?.getInputElement();
-    if (field === undefined || this.destroyed) return;
+    if (field === undefined || this.destroyed || !hasFirstSearch()) return;
+    // The header is whole once the menu is ready, which shows its button, and drawn a frame
+    // later: the page's bar stays over it until then, so the hand-over does not flicker.
+    await this.menus.get();
+    await new Promise((drawn) => requestAnimationFrame(drawn));
+    if (this.destroyed) return;
     const typed = takeOverFirstSearch(field);
     if (typed === undefined || typed === '' || this.searchQuery !== '') return;
     void this.onInput(typed);
@@ -158,7 +163,9 @@ export class Search implements AfterViewInit, OnDestroy {
 
   /** With a keyboard at hand the search field takes the focus, unless a word lies over it. */
   async ionViewDidEnter(): Promise<void> {
-    if (!likelyHasKeyboard(window)) return;
+    // While the page's first bar stands over this one, the focus is the user's, in that bar;
+    // the hand-over brings it here.
+    if (!likelyHasKeyboard(window) || hasFirstSearch()) return;
     // A side menu still closing hands the focus back to where it was once it is done.
     if (await this.menus.isAnimating()) {
       await new Promise((done) => {
