@@ -178,8 +178,8 @@ describe('rule patterns through the pattern guard', () => {
     '(a+)+$',
   ];
 
-  it('keeps the first-rule-wins outcome on every road', () => {
-    fc.assert(
+  it('keeps the first-rule-wins outcome on every road', async () => {
+    await fc.assert(
       fc.property(
         fc.uniqueArray(fc.constantFrom(...POOL), { minLength: 1, maxLength: 4 }),
         fc.stringMatching(/^[abcAB]{0,12}$/),
