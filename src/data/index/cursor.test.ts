@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { foldText } from '../pattern/case-fold';
 import { Prefilter } from '../pattern/prefilter';
 import { cursorFor } from './cursor';
-import { NgramIndex } from './ngram-index';
+import { NgramIndex, PostingLayout } from './ngram-index';
 
-function ranks(filter: Prefilter | undefined, texts: string[]): number[] {
-  const cursor = cursorFor(filter, new NgramIndex(texts), texts.length);
+function ranks(filter: Prefilter | undefined, texts: string[], layout?: PostingLayout): number[] {
+  const cursor = cursorFor(filter, new NgramIndex(texts, undefined, layout), texts.length);
   const out: number[] = [];
   for (let r = cursor.seek(0); r < texts.length; r = cursor.seek(r + 1)) out.push(r);
   return out;
@@ -54,6 +54,39 @@ describe('cursorFor', () => {
         expect(meeting.every((i) => walked.includes(i))).toBe(true);
       }),
       { numRuns: 1000 },
+    );
+  });
+
+  // Blocks of two, four or eight ranks, and bitmaps for all, none or some of the lists, so that
+  // a few texts cross block and bitmap word boundaries the way a large dictionary does.
+  const layouts: [string, PostingLayout][] = [
+    ['blocks of 2', { blockBits: 1, dense: () => false }],
+    ['blocks of 4, every list a bitmap', { blockBits: 2, dense: () => true }],
+    ['blocks of 8, lists of even length as bitmaps', { blockBits: 3, dense: (n) => n % 2 === 0 }],
+  ];
+
+  it.each(layouts)(
+    'walks exactly the texts holding a short literal, stored in %s',
+    async (_, layout) => {
+      const short = fc
+        .array(unit, { minLength: 1, maxLength: 3 })
+        .map((units) => foldText(units.join('')));
+      await fc.assert(
+        fc.property(fc.array(text, { maxLength: 80 }), short, (texts, piece) => {
+          const meeting = texts.flatMap((t, i) => (foldText(t).includes(piece) ? [i] : []));
+          expect(ranks({ kind: 'literal', text: piece }, texts, layout)).toEqual(meeting);
+        }),
+        { numRuns: 300 },
+      );
+    },
+  );
+
+  it.each(layouts)('walks the same texts for any filter, stored in %s', async (_, layout) => {
+    await fc.assert(
+      fc.property(fc.array(text, { maxLength: 80 }), filter, (texts, f) => {
+        expect(ranks(f, texts, layout)).toEqual(ranks(f, texts));
+      }),
+      { numRuns: 300 },
     );
   });
 

@@ -4,6 +4,20 @@
  * together, name every text a literal search could find, and usually few others.
  */
 import { caseTables } from '../pattern/case-fold';
+import {
+  BLOCK_BITS,
+  NO_RANKS,
+  PostingList,
+  PostingStore,
+  blocksFor,
+  isDense,
+} from './posting-list';
+
+/** How an index stores its lists: the rank bits of a block, and which lists are bitmaps. */
+export interface PostingLayout {
+  blockBits?: number;
+  dense?: (length: number, count: number) => boolean;
+}
 
 /**
  * A hash from whole-number keys below 2^53 to slot numbers 0, 1, 2 … in the order first
@@ -78,11 +92,17 @@ export class NgramIndex {
   /** Slot + 1 of each key, when the keys are few enough for a plain table. */
   private readonly direct?: Int32Array;
   private readonly hashed?: SlotHash;
-  private readonly offsets: Int32Array;
-  private readonly postings: Int32Array;
+  private readonly postings: PostingStore;
 
-  /** Indexes `texts`, whose ranks `rankOf(i)` run over 0 … n - 1. */
-  constructor(texts: readonly string[], rankOf: (i: number) => number = (i) => i) {
+  /**
+   * Indexes `texts`, whose ranks `rankOf(i)` run over 0 … n - 1. `layout` chooses how the
+   * lists are stored, for tests that walk every way of storing them.
+   */
+  constructor(
+    texts: readonly string[],
+    rankOf: (i: number) => number = (i) => i,
+    layout: PostingLayout = {},
+  ) {
     const canon = caseTables().canon;
     const unitIds = new Int32Array(0x10000);
     let units = 0;
@@ -139,32 +159,7 @@ export class NgramIndex {
       }
     }
     starts[byRank.length] = at;
-
-    const counts = new Int32Array(size + 1);
-    const last = new Int32Array(size).fill(-1);
-    for (let rank = 0; rank < byRank.length; rank++) {
-      for (let k = starts[rank]; k < starts[rank + 1]; k++) {
-        const slot = pieces[k];
-        if (last[slot] === rank) continue;
-        last[slot] = rank;
-        counts[slot + 1]++;
-      }
-    }
-    for (let slot = 0; slot < size; slot++) counts[slot + 1] += counts[slot];
-    const offsets = counts;
-    const postings = new Int32Array(offsets[size]);
-    const next = offsets.slice(0, size);
-    last.fill(-1);
-    for (let rank = 0; rank < byRank.length; rank++) {
-      for (let k = starts[rank]; k < starts[rank + 1]; k++) {
-        const slot = pieces[k];
-        if (last[slot] === rank) continue;
-        last[slot] = rank;
-        postings[next[slot]++] = rank;
-      }
-    }
-    this.offsets = offsets;
-    this.postings = postings;
+    this.postings = storePostings(pieces, starts, size, layout);
   }
 
   private slotOf(key: number): number {
@@ -180,8 +175,7 @@ export class NgramIndex {
   /** Bytes held by the posting lists and the tables that find them. */
   get bytes(): number {
     return (
-      this.postings.byteLength +
-      this.offsets.byteLength +
+      this.postings.bytes +
       this.unitIds.byteLength +
       (this.direct?.byteLength ?? this.hashed!.bytes)
     );
@@ -191,12 +185,12 @@ export class NgramIndex {
    * The ascending lists a text must be on to hold `literal` (already folded), shortest first,
    * or undefined for the empty literal. A piece that no text holds gives one empty list.
    */
-  listsFor(literal: string): Int32Array[] | undefined {
+  listsFor(literal: string): PostingList[] | undefined {
     if (literal.length === 0) return undefined;
     const ids: number[] = [];
     for (let i = 0; i < literal.length; i++) {
       const id = this.unitIds[literal.charCodeAt(i)];
-      if (id === 0) return [new Int32Array(0)];
+      if (id === 0) return [NO_RANKS];
       ids.push(id);
     }
     const base = this.base;
@@ -207,12 +201,72 @@ export class NgramIndex {
     for (let i = 2; i < ids.length; i++) {
       keys.add(base * base + (ids[i - 2] * base + ids[i - 1]) * base + ids[i]);
     }
-    const lists: Int32Array[] = [];
+    const lists: PostingList[] = [];
     for (const key of keys) {
       const slot = this.slotOf(key);
-      if (slot < 0) return [new Int32Array(0)];
-      lists.push(this.postings.subarray(this.offsets[slot], this.offsets[slot + 1]));
+      if (slot < 0) return [NO_RANKS];
+      lists.push(this.postings.list(slot));
     }
     return lists.sort((x, y) => x.length - y.length);
   }
+}
+
+/**
+ * The lists of the slots that the texts of each rank hold: `pieces[starts[r]]` up to
+ * `pieces[starts[r + 1]]` are the slots of rank r, a slot possibly more than once.
+ */
+function storePostings(
+  pieces: Int32Array,
+  starts: Int32Array,
+  size: number,
+  { blockBits = BLOCK_BITS, dense = isDense }: PostingLayout,
+): PostingStore {
+  const count = starts.length - 1;
+  const lengths = new Int32Array(size);
+  const last = new Int32Array(size).fill(-1);
+  for (let rank = 0; rank < count; rank++) {
+    for (let k = starts[rank]; k < starts[rank + 1]; k++) {
+      const slot = pieces[k];
+      if (last[slot] === rank) continue;
+      last[slot] = rank;
+      lengths[slot]++;
+    }
+  }
+  const words = Math.ceil(count / 32);
+  const bitmapAt = new Int32Array(size).fill(-1);
+  let bitmaps = 0;
+  for (let slot = 0; slot < size; slot++) {
+    if (dense(lengths[slot], count)) bitmapAt[slot] = words * bitmaps++;
+  }
+  const bits = new Uint32Array(words * bitmaps);
+  // Cell slot × blocks + block: a list's blocks follow one another, and so do the lists.
+  const blocks = blocksFor(count, blockBits);
+  const cellStarts = new Int32Array(size * blocks + 1);
+  last.fill(-1);
+  for (let rank = 0; rank < count; rank++) {
+    const block = rank >>> blockBits;
+    for (let k = starts[rank]; k < starts[rank + 1]; k++) {
+      const slot = pieces[k];
+      if (last[slot] === rank || bitmapAt[slot] >= 0) continue;
+      last[slot] = rank;
+      cellStarts[slot * blocks + block + 1]++;
+    }
+  }
+  for (let c = 0; c < size * blocks; c++) cellStarts[c + 1] += cellStarts[c];
+  const lows = new Uint16Array(cellStarts[size * blocks]);
+  const next = cellStarts.slice(0, size * blocks);
+  const low = (1 << blockBits) - 1;
+  last.fill(-1);
+  for (let rank = 0; rank < count; rank++) {
+    const block = rank >>> blockBits;
+    for (let k = starts[rank]; k < starts[rank + 1]; k++) {
+      const slot = pieces[k];
+      if (last[slot] === rank) continue;
+      last[slot] = rank;
+      const bitmap = bitmapAt[slot];
+      if (bitmap >= 0) bits[bitmap + (rank >>> 5)] |= 1 << (rank & 31);
+      else lows[next[slot * blocks + block]++] = rank & low;
+    }
+  }
+  return new PostingStore(lengths, bitmapAt, bits, cellStarts, lows, count, blockBits);
 }
