@@ -89,6 +89,9 @@ export class FuzzyMatcher {
   private readonly nodeCount: number;
   private readonly maxDepth: number;
   private rows = new Int32Array(0);
+  /** Marks of the keys offered by the current near-key search: those whose mark is `stamp`. */
+  private stamps = new Uint32Array(0);
+  private stamp = 0;
   private path = new Int32Array(0);
 
   /**
@@ -186,9 +189,75 @@ export class FuzzyMatcher {
       const id = query.length > 0 ? this.ids.get(query) : undefined;
       return id === undefined ? [] : [{ key: query, distance: 0 }];
     }
-    const heap = new CandidateHeap(limit, (a, b) => this.before(a, b));
-    this.walk(query, bound, heap);
+    let heap = new CandidateHeap(limit, (a, b) => this.before(a, b));
+    // The keys one edit away are few and found by following the query through the trie, at a
+    // cost that hardly grows with the dictionary. When `limit` of them are found, they are the
+    // best ones within any larger bound too, as every key farther away ranks after them.
+    this.offerNear(query, heap);
+    if (bound > 1 && !heap.full) {
+      heap = new CandidateHeap(limit, (a, b) => this.before(a, b));
+      this.walk(query, bound, heap);
+    }
     return heap.sorted().map(({ id, distance }) => ({ key: this.keys[id], distance }));
+  }
+
+  /** The child of `node` for the code unit `c`, or -1. */
+  private child(node: number, c: number): number {
+    const { nodeChar, nodeEnd } = this;
+    const end = nodeEnd[node];
+    // Children follow their parent in code-unit order, each subtree ending where the next
+    // child begins.
+    let child = node + 1;
+    while (child < end && nodeChar[child] < c) child = nodeEnd[child];
+    return child < end && nodeChar[child] === c ? child : -1;
+  }
+
+  /** The node reached from `node` by the code units of `text` from `from` on, or -1. */
+  private follow(node: number, text: string, from: number): number {
+    for (let i = from; i < text.length && node >= 0; i++)
+      node = this.child(node, text.charCodeAt(i));
+    return node;
+  }
+
+  /** Offers the key at the node `text` leads to, from `from` on below `node`, if any. */
+  private offerAt(node: number, text: string, from: number, distance: number, heap: CandidateHeap) {
+    const found = node < 0 ? -1 : this.follow(node, text, from);
+    const id = found < 0 ? -1 : this.nodeKey[found];
+    if (id < 0 || this.stamps[id] === this.stamp) return;
+    this.stamps[id] = this.stamp;
+    heap.offer({ id, distance });
+  }
+
+  /**
+   * Offers every key within one edit of `query`: the query itself, and each key one deletion,
+   * insertion, substitution or swap of two neighbours away, once.
+   */
+  private offerNear(query: string, heap: CandidateHeap): void {
+    if (this.stamps.length < this.keys.length) this.stamps = new Uint32Array(this.keys.length);
+    this.stamp = (this.stamp + 1) >>> 0;
+    if (this.stamp === 0) {
+      this.stamps.fill(0);
+      this.stamp = 1;
+    }
+    const { nodeChar, nodeEnd } = this;
+    const m = query.length;
+    this.offerAt(0, query, 0, 0, heap);
+    // `node` is where the first i code units of the query lead; edits at i start from there.
+    let node = 0;
+    for (let i = 0; i <= m && node >= 0; i++) {
+      const c = i < m ? query.charCodeAt(i) : -1;
+      if (i < m) this.offerAt(node, query, i + 1, 1, heap);
+      if (i + 1 < m && query.charCodeAt(i + 1) !== c) {
+        const swapped = query.slice(0, i) + query[i + 1] + query[i] + query.slice(i + 2);
+        this.offerAt(node, swapped, i, 1, heap);
+      }
+      const end = nodeEnd[node];
+      for (let child = node + 1; child < end; child = nodeEnd[child]) {
+        this.offerAt(child, query, i, 1, heap);
+        if (i < m && nodeChar[child] !== c) this.offerAt(child, query, i + 1, 1, heap);
+      }
+      node = i < m ? this.child(node, c) : -1;
+    }
   }
 
   private walk(query: string, bound: number, heap: CandidateHeap): void {
