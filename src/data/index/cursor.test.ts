@@ -18,7 +18,7 @@ function holds(filter: Prefilter, text: string): boolean {
     case 'any':
       return true;
     case 'literal':
-      return foldText(text).includes(filter.text);
+      return holdsLiteral(foldText(text), filter.text, filter.wordStart ?? false);
     case 'all':
       return filter.parts.every((part) => holds(part, text));
     case 'oneOf':
@@ -26,11 +26,23 @@ function holds(filter: Prefilter, text: string): boolean {
   }
 }
 
+/** Whether `folded` holds `piece`, with `wordStart` at its start or right after white space. */
+function holdsLiteral(folded: string, piece: string, wordStart: boolean): boolean {
+  for (let at = folded.indexOf(piece); at >= 0; at = folded.indexOf(piece, at + 1)) {
+    if (!wordStart || at === 0 || /\s/.test(folded[at - 1])) return true;
+  }
+  return false;
+}
+
 const unit = fc.constantFrom('a', 'B', 'b', 'é', 'É', 'ʷ', ' ');
 const text = fc.array(unit, { maxLength: 8 }).map((units) => units.join(''));
 const literal = fc
-  .array(unit, { minLength: 1, maxLength: 4 })
-  .map((units): Prefilter => ({ kind: 'literal', text: foldText(units.join('')) }));
+  .tuple(fc.array(unit, { minLength: 1, maxLength: 4 }), fc.boolean())
+  .map(([units, wordStart]): Prefilter => ({
+    kind: 'literal',
+    text: foldText(units.join('')),
+    wordStart,
+  }));
 const filter: fc.Arbitrary<Prefilter> = fc.letrec<{ filter: Prefilter }>((tie) => ({
   filter: fc.oneof(
     { depthSize: 'small' },
@@ -72,10 +84,18 @@ describe('cursorFor', () => {
         .array(unit, { minLength: 1, maxLength: 3 })
         .map((units) => foldText(units.join('')));
       await fc.assert(
-        fc.property(fc.array(text, { maxLength: 80 }), short, (texts, piece) => {
-          const meeting = texts.flatMap((t, i) => (foldText(t).includes(piece) ? [i] : []));
-          expect(ranks({ kind: 'literal', text: piece }, texts, layout)).toEqual(meeting);
-        }),
+        fc.property(
+          fc.array(text, { maxLength: 80 }),
+          short,
+          fc.boolean(),
+          (texts, piece, start) => {
+            const meeting = texts.flatMap((t, i) =>
+              holdsLiteral(foldText(t), piece, start) ? [i] : [],
+            );
+            const f: Prefilter = { kind: 'literal', text: piece, wordStart: start };
+            expect(ranks(f, texts, layout)).toEqual(meeting);
+          },
+        ),
         { numRuns: 300 },
       );
     },
@@ -146,6 +166,13 @@ describe('cursorFor', () => {
     ],
     ['a single unit', { kind: 'literal', text: 'A' }, [0, 1, 2]],
     ['a single unit no text holds', { kind: 'literal', text: 'Z' }, []],
+    [
+      'a single unit that begins a word',
+      { kind: 'literal', text: 'A', wordStart: true },
+      [0, 1, 2],
+    ],
+    ['a pair that begins no word', { kind: 'literal', text: 'BA', wordStart: true }, []],
+    ['a literal that begins a word', { kind: 'literal', text: 'AB', wordStart: true }, [0, 2]],
   ])('walks exactly the texts for %s', (_, f, expected) => {
     expect(ranks(f, ['ab', 'b a', 'Aba', 'ÉB'])).toEqual(expected);
   });

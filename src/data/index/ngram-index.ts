@@ -4,6 +4,7 @@
  * together, name every text a literal search could find, and usually few others.
  */
 import { caseTables } from '../pattern/case-fold';
+import { SPACES } from '../pattern/char-set';
 import {
   BLOCK_BITS,
   NO_RANKS,
@@ -76,6 +77,17 @@ class SlotHash {
   }
 }
 
+let spaces: Uint8Array | undefined;
+
+/** 1 for each code unit of white space (`SPACES`, what `\s` matches), 0 for the others. */
+function spaceTable(): Uint8Array {
+  if (spaces === undefined) {
+    spaces = new Uint8Array(0x10000);
+    for (let i = 0; i < SPACES.length; i += 2) spaces.fill(1, SPACES[i], SPACES[i + 1] + 1);
+  }
+  return spaces;
+}
+
 /** Most keys for which the slots are looked up in a plain table rather than hashed. */
 const DIRECT_LIMIT = 1 << 22;
 
@@ -89,6 +101,8 @@ export class NgramIndex {
   /** Dense number of each folded code unit met, from 1; 0 for units no text holds. */
   private readonly unitIds: Int32Array;
   private readonly base: number;
+  /** Where the keys of the pieces that begin a word start. */
+  private readonly wordKeys: number;
   /** Slot + 1 of each key, when the keys are few enough for a plain table. */
   private readonly direct?: Int32Array;
   private readonly hashed?: SlotHash;
@@ -115,18 +129,25 @@ export class NgramIndex {
     this.unitIds = unitIds;
     const base = units + 1;
     this.base = base;
-    const keyCount = base * base + base * base * base;
+    // Pieces that begin a word are keyed a second time, above all others.
+    const wordKeys = base * base + base * base * base;
+    this.wordKeys = wordKeys;
+    const keyCount = 2 * wordKeys;
     if (keyCount <= DIRECT_LIMIT) this.direct = new Int32Array(keyCount);
     else this.hashed = new SlotHash();
 
     // Ranks must reach the lists in ascending order, so texts are visited by rank. The first
     // pass finds each piece's slot once and notes it; the second only counts and fills.
     const byRank = new Int32Array(texts.length);
+    const space = spaceTable();
     let total = 0;
     for (let i = 0; i < texts.length; i++) {
       byRank[rankOf(i)] = i;
-      // n single units, n - 1 pairs and n - 2 triples.
-      total += Math.max(texts[i].length, 3 * texts[i].length - 3);
+      const text = texts[i];
+      // n single units, n - 1 pairs and n - 2 triples, and up to three at each word start.
+      total += Math.max(text.length, 3 * text.length - 3);
+      for (let k = 0; k < text.length; k++)
+        if (k === 0 || space[text.charCodeAt(k - 1)]) total += 3;
     }
     const pieces = new Int32Array(total);
     const starts = new Int32Array(texts.length + 1);
@@ -137,25 +158,34 @@ export class NgramIndex {
       const text = texts[byRank[rank]];
       let a = 0;
       let b = 0;
+      // Whether a word begins at i, at i - 1 and at i - 2.
+      let starts0 = true;
+      let starts1 = false;
+      let starts2 = false;
+      const piece = (key: number) => {
+        let slot = this.slotOf(key);
+        if (slot < 0) slot = this.addSlot(key, size++);
+        pieces[at++] = slot;
+      };
       for (let i = 0; i < text.length; i++) {
-        const c = unitIds[canon[text.charCodeAt(i)]];
-        let single = this.slotOf(c);
-        if (single < 0) single = this.addSlot(c, size++);
-        pieces[at++] = single;
+        const unit = text.charCodeAt(i);
+        const c = unitIds[canon[unit]];
+        piece(c);
+        if (starts0) piece(wordKeys + c);
         if (b > 0) {
-          const key = b * base + c;
-          let slot = this.slotOf(key);
-          if (slot < 0) slot = this.addSlot(key, size++);
-          pieces[at++] = slot;
+          piece(b * base + c);
+          if (starts1) piece(wordKeys + b * base + c);
         }
         if (a > 0) {
           const key = base * base + (a * base + b) * base + c;
-          let slot = this.slotOf(key);
-          if (slot < 0) slot = this.addSlot(key, size++);
-          pieces[at++] = slot;
+          piece(key);
+          if (starts2) piece(wordKeys + key);
         }
         a = b;
         b = c;
+        starts2 = starts1;
+        starts1 = starts0;
+        starts0 = space[unit] === 1;
       }
     }
     starts[byRank.length] = at;
@@ -183,9 +213,11 @@ export class NgramIndex {
 
   /**
    * The ascending lists a text must be on to hold `literal` (already folded), shortest first,
-   * or undefined for the empty literal. A piece that no text holds gives one empty list.
+   * or undefined for the empty literal. A piece that no text holds gives one empty list. With
+   * `wordStart`, the text must hold the literal at the start of a word: at the start of the
+   * text or right after white space.
    */
-  listsFor(literal: string): PostingList[] | undefined {
+  listsFor(literal: string, wordStart = false): PostingList[] | undefined {
     if (literal.length === 0) return undefined;
     const ids: number[] = [];
     for (let i = 0; i < literal.length; i++) {
@@ -200,6 +232,16 @@ export class NgramIndex {
     if (ids.length === 2) keys.add(ids[0] * base + ids[1]);
     for (let i = 2; i < ids.length; i++) {
       keys.add(base * base + (ids[i - 2] * base + ids[i - 1]) * base + ids[i]);
+    }
+    if (wordStart) {
+      const [a, b, c] = ids;
+      const first =
+        ids.length === 1
+          ? a
+          : ids.length === 2
+            ? a * base + b
+            : base * base + (a * base + b) * base + c;
+      keys.add(this.wordKeys + first);
     }
     const lists: PostingList[] = [];
     for (const key of keys) {
