@@ -78,7 +78,7 @@ describe('cursorFor', () => {
   ];
 
   it.each(layouts)(
-    'walks exactly the texts holding a short literal, stored in %s',
+    'walks exactly the texts holding a short literal or a pair that begins a word, stored in %s',
     async (_, layout) => {
       const short = fc
         .array(unit, { minLength: 1, maxLength: 3 })
@@ -89,10 +89,12 @@ describe('cursorFor', () => {
           short,
           fc.boolean(),
           (texts, piece, start) => {
+            // Pairs that begin words have lists of their own; other pieces have plain lists.
+            const wordStart = start && piece.length === 2;
             const meeting = texts.flatMap((t, i) =>
-              holdsLiteral(foldText(t), piece, start) ? [i] : [],
+              holdsLiteral(foldText(t), piece, wordStart) ? [i] : [],
             );
-            const f: Prefilter = { kind: 'literal', text: piece, wordStart: start };
+            const f: Prefilter = { kind: 'literal', text: piece, wordStart };
             expect(ranks(f, texts, layout)).toEqual(meeting);
           },
         ),

@@ -101,12 +101,14 @@ export class NgramIndex {
   /** Dense number of each folded code unit met, from 1; 0 for units no text holds. */
   private readonly unitIds: Int32Array;
   private readonly base: number;
-  /** Where the keys of the pieces that begin a word start. */
+  /** Where the keys of the pairs that begin a word start. */
   private readonly wordKeys: number;
   /** Slot + 1 of each key, when the keys are few enough for a plain table. */
   private readonly direct?: Int32Array;
   private readonly hashed?: SlotHash;
   private readonly postings: PostingStore;
+  /** How many slots the keys met have taken. */
+  private slots = 0;
 
   /**
    * Indexes `texts`, whose ranks `rankOf(i)` run over 0 … n - 1. `layout` chooses how the
@@ -129,77 +131,74 @@ export class NgramIndex {
     this.unitIds = unitIds;
     const base = units + 1;
     this.base = base;
-    // Pieces that begin a word are keyed a second time, above all others.
+    // Pairs that begin a word are keyed a second time, above all other pieces.
     const wordKeys = base * base + base * base * base;
     this.wordKeys = wordKeys;
-    const keyCount = 2 * wordKeys;
+    const keyCount = wordKeys + base * base;
     if (keyCount <= DIRECT_LIMIT) this.direct = new Int32Array(keyCount);
     else this.hashed = new SlotHash();
 
     // Ranks must reach the lists in ascending order, so texts are visited by rank. The first
-    // pass finds each piece's slot once and notes it; the second only counts and fills.
+    // pass finds each piece's slot once and notes it, once per text; the others only count
+    // and fill.
     const byRank = new Int32Array(texts.length);
-    const space = spaceTable();
-    let total = 0;
+    let chars = 0;
     for (let i = 0; i < texts.length; i++) {
       byRank[rankOf(i)] = i;
-      const text = texts[i];
-      // n single units, n - 1 pairs and n - 2 triples, and up to three at each word start.
-      total += Math.max(text.length, 3 * text.length - 3);
-      for (let k = 0; k < text.length; k++)
-        if (k === 0 || space[text.charCodeAt(k - 1)]) total += 3;
+      chars += texts[i].length;
     }
-    const pieces = new Int32Array(total);
+    const space = spaceTable();
+    const pieces = new PieceList(3 * chars + 3 * texts.length);
     const starts = new Int32Array(texts.length + 1);
-    let size = 0;
-    let at = 0;
     for (let rank = 0; rank < byRank.length; rank++) {
-      starts[rank] = at;
+      starts[rank] = pieces.at;
       const text = texts[byRank[rank]];
+      // n single units, n - 1 pairs and n - 2 triples, and a pair at each word start.
+      pieces.reserve(4 * text.length);
       let a = 0;
       let b = 0;
-      // Whether a word begins at i, at i - 1 and at i - 2.
+      // Whether a word begins at i and at i - 1.
       let starts0 = true;
       let starts1 = false;
-      let starts2 = false;
-      const piece = (key: number) => {
-        let slot = this.slotOf(key);
-        if (slot < 0) slot = this.addSlot(key, size++);
-        pieces[at++] = slot;
-      };
       for (let i = 0; i < text.length; i++) {
         const unit = text.charCodeAt(i);
         const c = unitIds[canon[unit]];
-        piece(c);
-        if (starts0) piece(wordKeys + c);
+        pieces.add(this.slotFor(c), rank);
         if (b > 0) {
-          piece(b * base + c);
-          if (starts1) piece(wordKeys + b * base + c);
+          const pair = b * base + c;
+          pieces.add(this.slotFor(pair), rank);
+          if (starts1) pieces.add(this.slotFor(wordKeys + pair), rank);
         }
         if (a > 0) {
-          const key = base * base + (a * base + b) * base + c;
-          piece(key);
-          if (starts2) piece(wordKeys + key);
+          const triple = base * base + (a * base + b) * base + c;
+          pieces.add(this.slotFor(triple), rank);
         }
         a = b;
         b = c;
-        starts2 = starts1;
         starts1 = starts0;
         starts0 = space[unit] === 1;
       }
     }
-    starts[byRank.length] = at;
-    this.postings = storePostings(pieces, starts, size, layout);
+    starts[byRank.length] = pieces.at;
+    this.postings = storePostings(pieces.slots, starts, this.slots, layout);
+  }
+
+  /** The slot of `key`, given the next number when the key is new. */
+  private slotFor(key: number): number {
+    const direct = this.direct;
+    if (direct !== undefined) {
+      const slot = direct[key] - 1;
+      if (slot >= 0) return slot;
+      direct[key] = this.slots + 1;
+      return this.slots++;
+    }
+    const slot = this.hashed!.add(key);
+    if (slot === this.slots) this.slots++;
+    return slot;
   }
 
   private slotOf(key: number): number {
     return this.direct !== undefined ? this.direct[key] - 1 : this.hashed!.get(key);
-  }
-
-  private addSlot(key: number, slot: number): number {
-    if (this.direct !== undefined) this.direct[key] = slot + 1;
-    else this.hashed!.add(key);
-    return slot;
   }
 
   /** Bytes held by the posting lists and the tables that find them. */
@@ -214,8 +213,8 @@ export class NgramIndex {
   /**
    * The ascending lists a text must be on to hold `literal` (already folded), shortest first,
    * or undefined for the empty literal. A piece that no text holds gives one empty list. With
-   * `wordStart`, the text must hold the literal at the start of a word: at the start of the
-   * text or right after white space.
+   * `wordStart`, the text must also hold the literal's first two units at the start of a word:
+   * at the start of the text or right after white space.
    */
   listsFor(literal: string, wordStart = false): PostingList[] | undefined {
     if (literal.length === 0) return undefined;
@@ -233,16 +232,7 @@ export class NgramIndex {
     for (let i = 2; i < ids.length; i++) {
       keys.add(base * base + (ids[i - 2] * base + ids[i - 1]) * base + ids[i]);
     }
-    if (wordStart) {
-      const [a, b, c] = ids;
-      const first =
-        ids.length === 1
-          ? a
-          : ids.length === 2
-            ? a * base + b
-            : base * base + (a * base + b) * base + c;
-      keys.add(this.wordKeys + first);
-    }
+    if (wordStart && ids.length >= 2) keys.add(this.wordKeys + ids[0] * base + ids[1]);
     const lists: PostingList[] = [];
     for (const key of keys) {
       const slot = this.slotOf(key);
@@ -253,9 +243,40 @@ export class NgramIndex {
   }
 }
 
+/** The slots of the pieces of each text, each slot once per text, growing as needed. */
+class PieceList {
+  slots: Int32Array;
+  at = 0;
+  /** The last rank noted for each slot. */
+  private last = new Int32Array(1024).fill(-1);
+
+  constructor(capacity: number) {
+    this.slots = new Int32Array(capacity);
+  }
+
+  /** Makes room for `more` slots. */
+  reserve(more: number): void {
+    if (this.at + more <= this.slots.length) return;
+    const grown = new Int32Array(Math.max(2 * this.slots.length, this.at + more));
+    grown.set(this.slots.subarray(0, this.at));
+    this.slots = grown;
+  }
+
+  add(slot: number, rank: number): void {
+    if (slot >= this.last.length) {
+      const grown = new Int32Array(2 * Math.max(slot, this.last.length)).fill(-1);
+      grown.set(this.last);
+      this.last = grown;
+    }
+    if (this.last[slot] === rank) return;
+    this.last[slot] = rank;
+    this.slots[this.at++] = slot;
+  }
+}
+
 /**
  * The lists of the slots that the texts of each rank hold: `pieces[starts[r]]` up to
- * `pieces[starts[r + 1]]` are the slots of rank r, a slot possibly more than once.
+ * `pieces[starts[r + 1]]` are the slots of rank r, each once.
  */
 function storePostings(
   pieces: Int32Array,
@@ -264,47 +285,34 @@ function storePostings(
   { blockBits = BLOCK_BITS, dense = isDense }: PostingLayout,
 ): PostingStore {
   const count = starts.length - 1;
-  const lengths = new Int32Array(size);
-  const last = new Int32Array(size).fill(-1);
+  // Cell slot × blocks + block: a list's blocks follow one another, and so do the lists.
+  const blocks = blocksFor(count, blockBits);
+  const cellStarts = new Int32Array(size * blocks + 1);
   for (let rank = 0; rank < count; rank++) {
-    for (let k = starts[rank]; k < starts[rank + 1]; k++) {
-      const slot = pieces[k];
-      if (last[slot] === rank) continue;
-      last[slot] = rank;
-      lengths[slot]++;
-    }
+    const cell = (rank >>> blockBits) + 1;
+    for (let k = starts[rank]; k < starts[rank + 1]; k++) cellStarts[pieces[k] * blocks + cell]++;
   }
+  const lengths = new Int32Array(size);
   const words = Math.ceil(count / 32);
   const bitmapAt = new Int32Array(size).fill(-1);
   let bitmaps = 0;
   for (let slot = 0; slot < size; slot++) {
-    if (dense(lengths[slot], count)) bitmapAt[slot] = words * bitmaps++;
+    let length = 0;
+    for (let b = 1; b <= blocks; b++) length += cellStarts[slot * blocks + b];
+    lengths[slot] = length;
+    if (!dense(length, count)) continue;
+    bitmapAt[slot] = words * bitmaps++;
+    for (let b = 1; b <= blocks; b++) cellStarts[slot * blocks + b] = 0;
   }
   const bits = new Uint32Array(words * bitmaps);
-  // Cell slot × blocks + block: a list's blocks follow one another, and so do the lists.
-  const blocks = blocksFor(count, blockBits);
-  const cellStarts = new Int32Array(size * blocks + 1);
-  last.fill(-1);
-  for (let rank = 0; rank < count; rank++) {
-    const block = rank >>> blockBits;
-    for (let k = starts[rank]; k < starts[rank + 1]; k++) {
-      const slot = pieces[k];
-      if (last[slot] === rank || bitmapAt[slot] >= 0) continue;
-      last[slot] = rank;
-      cellStarts[slot * blocks + block + 1]++;
-    }
-  }
   for (let c = 0; c < size * blocks; c++) cellStarts[c + 1] += cellStarts[c];
   const lows = new Uint16Array(cellStarts[size * blocks]);
   const next = cellStarts.slice(0, size * blocks);
   const low = (1 << blockBits) - 1;
-  last.fill(-1);
   for (let rank = 0; rank < count; rank++) {
     const block = rank >>> blockBits;
     for (let k = starts[rank]; k < starts[rank + 1]; k++) {
       const slot = pieces[k];
-      if (last[slot] === rank) continue;
-      last[slot] = rank;
       const bitmap = bitmapAt[slot];
       if (bitmap >= 0) bits[bitmap + (rank >>> 5)] |= 1 << (rank & 31);
       else lows[next[slot * blocks + block]++] = rank & low;
