@@ -78,15 +78,17 @@ export function osaDistance(a: string, b: string): number {
  */
 export class FuzzyMatcher {
   private readonly keys: readonly string[];
-  private readonly ids: ReadonlyMap<string, number>;
   private readonly nodeChar: Uint16Array;
-  private readonly nodeDepth: Int32Array;
+  /** Depths and key lengths take two bytes a node unless some key is longer than that allows. */
+  private readonly nodeDepth: Uint16Array | Int32Array;
   private readonly nodeEnd: Int32Array;
   private readonly nodeKey: Int32Array;
   /** Length of the shortest and of the longest key in each node's subtree. */
-  private readonly nodeMinLength: Int32Array;
-  private readonly nodeMaxLength: Int32Array;
+  private readonly nodeMinLength: Uint16Array | Int32Array;
+  private readonly nodeMaxLength: Uint16Array | Int32Array;
   private readonly nodeCount: number;
+  /** The shortest length of a subtree with no key yet: more than any key's. */
+  private readonly noLength: number;
   private readonly maxDepth: number;
   private rows = new Int32Array(0);
   /** Marks of the keys offered by the current near-key search: those whose mark is `stamp`. */
@@ -105,7 +107,8 @@ export class FuzzyMatcher {
     ids?: ReadonlyMap<string, number>,
   ) {
     this.keys = keys;
-    this.ids = ids ?? new Map(keys.map((key, id) => [key, id]));
+    // The numbers are needed only while the trie is built: a lookup finds a key in the trie.
+    const numbers = ids ?? new Map(keys.map((key, id) => [key, id]));
     let maxDepth = 0;
     for (const key of keys) if (key.length > maxDepth) maxDepth = key.length;
     this.maxDepth = maxDepth;
@@ -114,12 +117,14 @@ export class FuzzyMatcher {
     const sorted = [...keys].sort();
     const total = trieNodeCount(sorted);
     this.nodeChar = new Uint16Array(total);
-    this.nodeDepth = new Int32Array(total);
+    const Lengths = maxDepth < NO_LENGTH_16 ? Uint16Array : Int32Array;
+    this.noLength = maxDepth < NO_LENGTH_16 ? NO_LENGTH_16 : 0x7fffffff;
+    this.nodeDepth = new Lengths(total);
     this.nodeEnd = new Int32Array(total);
     this.nodeKey = new Int32Array(total).fill(-1);
-    this.nodeMinLength = new Int32Array(total);
-    this.nodeMaxLength = new Int32Array(total);
-    this.nodeCount = this.buildTrie(sorted);
+    this.nodeMinLength = new Lengths(total);
+    this.nodeMaxLength = new Lengths(total);
+    this.nodeCount = this.buildTrie(sorted, numbers);
   }
 
   /** How many trie nodes the matcher holds, the root included. */
@@ -140,7 +145,7 @@ export class FuzzyMatcher {
   }
 
   /** Fills the trie from the keys in code-unit order; returns the number of nodes. */
-  private buildTrie(sorted: string[]): number {
+  private buildTrie(sorted: string[], ids: ReadonlyMap<string, number>): number {
     const { nodeEnd, nodeMinLength, nodeMaxLength } = this;
     const open = new Int32Array(this.maxDepth + 1);
     // Closing a node hands its key lengths on to its parent.
@@ -151,8 +156,9 @@ export class FuzzyMatcher {
       if (nodeMinLength[node] < nodeMinLength[parent]) nodeMinLength[parent] = nodeMinLength[node];
       if (nodeMaxLength[node] > nodeMaxLength[parent]) nodeMaxLength[parent] = nodeMaxLength[node];
     };
-    nodeMinLength[0] = 0x7fffffff;
-    nodeMaxLength[0] = -1;
+    // Every node but the root leads to a key, so the lengths of its keys replace these.
+    nodeMinLength[0] = this.noLength;
+    nodeMaxLength[0] = 0;
     let count = 1;
     let prev = '';
     for (const key of sorted) {
@@ -161,14 +167,14 @@ export class FuzzyMatcher {
       for (let d = lcp + 1; d <= key.length; d++) {
         this.nodeChar[count] = key.charCodeAt(d - 1);
         this.nodeDepth[count] = d;
-        nodeMinLength[count] = 0x7fffffff;
-        nodeMaxLength[count] = -1;
+        nodeMinLength[count] = this.noLength;
+        nodeMaxLength[count] = 0;
         open[d] = count++;
       }
       // The empty key stays unfiled: it is never a candidate.
       if (key.length > 0) {
         const node = open[key.length];
-        this.nodeKey[node] = this.ids.get(key)!;
+        this.nodeKey[node] = ids.get(key)!;
         nodeMinLength[node] = key.length;
         nodeMaxLength[node] = key.length;
       }
@@ -184,10 +190,19 @@ export class FuzzyMatcher {
    * collator's order of the keys, at most `limit` of them.
    */
   candidates(query: string, bound: number, limit: number = CANDIDATE_LIMIT): Candidate[] {
+    return this.nearest(query, bound, limit).map(({ id, distance }) => ({
+      key: this.keys[id],
+      distance,
+    }));
+  }
+
+  /** The candidates as `candidates` gives them, each as the key's number in `keys`. */
+  nearest(query: string, bound: number, limit: number = CANDIDATE_LIMIT): HeapItem[] {
     if (limit <= 0 || bound < 0) return [];
     if (bound === 0) {
-      const id = query.length > 0 ? this.ids.get(query) : undefined;
-      return id === undefined ? [] : [{ key: query, distance: 0 }];
+      const node = this.follow(0, query, 0);
+      const id = node < 0 ? -1 : this.nodeKey[node];
+      return id < 0 ? [] : [{ id, distance: 0 }];
     }
     let heap = new CandidateHeap(limit, (a, b) => this.before(a, b));
     // The keys one edit away are few and found by following the query through the trie, at a
@@ -198,7 +213,7 @@ export class FuzzyMatcher {
       heap = new CandidateHeap(limit, (a, b) => this.before(a, b));
       this.walk(query, bound, heap);
     }
-    return heap.sorted().map(({ id, distance }) => ({ key: this.keys[id], distance }));
+    return heap.sorted();
   }
 
   /** The child of `node` for the code unit `c`, or -1. */
@@ -325,6 +340,9 @@ export class FuzzyMatcher {
   }
 }
 
+/** The largest two-byte value, which stands for "no key" in two-byte length arrays. */
+const NO_LENGTH_16 = 0xffff;
+
 /** How many code units `a` and `b` share at their start. */
 function sharedPrefixLength(a: string, b: string): number {
   const limit = Math.min(a.length, b.length);
@@ -349,7 +367,8 @@ function gap(left: number, fewest: number, most: number): number {
   return left > most ? left - most : left < fewest ? fewest - left : 0;
 }
 
-interface HeapItem {
+/** A key by its number, with its distance from the query. */
+export interface HeapItem {
   id: number;
   distance: number;
 }
@@ -444,11 +463,20 @@ export class KeyLists {
   /** The entries filed under `key`, in the order met, or undefined for no such key. */
   get(key: string): Entry[] | undefined {
     const id = this.ids.get(key);
-    if (id === undefined) return undefined;
-    const list: Entry[] = [];
-    for (let k = this.starts[id]; k < this.starts[id + 1]; k++)
-      list.push(this.entries[this.items[k]]);
-    return list;
+    return id === undefined ? undefined : this.byNumber()(id);
+  }
+
+  /**
+   * The entries filed under the key of each number, without the map from keys to numbers, so
+   * that a caller that knows the numbers need not keep the map.
+   */
+  byNumber(): (id: number) => Entry[] {
+    const { starts, items, entries } = this;
+    return (id) => {
+      const list: Entry[] = [];
+      for (let k = starts[id]; k < starts[id + 1]; k++) list.push(entries[items[k]]);
+      return list;
+    };
   }
 }
 
@@ -509,10 +537,11 @@ export function buildKeyIndex(
 function makeLookup(entries: readonly Entry[], formOf: (entry: Entry) => string): Lookup {
   const { candidates, candidateKeys } = buildKeyIndex(entries, formOf);
   const matcher = new FuzzyMatcher(candidateKeys, undefined, candidates.ids);
+  const filed = candidates.byNumber();
   return (query: string) => {
     const result: ResultPair[] = [];
-    for (const { key, distance } of matcher.candidates(query, maxDistance(query.length))) {
-      for (const entry of candidates.get(key)!) {
+    for (const { id, distance } of matcher.nearest(query, maxDistance(query.length))) {
+      for (const entry of filed(id)) {
         entry.distance = distance;
         result.push([distance, entry]);
       }
