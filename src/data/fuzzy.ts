@@ -87,6 +87,8 @@ export class FuzzyMatcher {
   private readonly nodeMinLength: Uint16Array | Int32Array;
   private readonly nodeMaxLength: Uint16Array | Int32Array;
   private readonly nodeCount: number;
+  /** 1 for each code unit some key holds. */
+  private readonly units: Uint8Array;
   /** The shortest length of a subtree with no key yet: more than any key's. */
   private readonly noLength: number;
   private readonly maxDepth: number;
@@ -125,6 +127,8 @@ export class FuzzyMatcher {
     this.nodeMinLength = new Lengths(total);
     this.nodeMaxLength = new Lengths(total);
     this.nodeCount = this.buildTrie(sorted, numbers);
+    this.units = new Uint8Array(0x10000);
+    for (let node = 1; node < this.nodeCount; node++) this.units[this.nodeChar[node]] = 1;
   }
 
   /** How many trie nodes the matcher holds, the root included. */
@@ -204,6 +208,10 @@ export class FuzzyMatcher {
       const id = node < 0 ? -1 : this.nodeKey[node];
       return id < 0 ? [] : [{ id, distance: 0 }];
     }
+    // A code unit that no key holds costs an edit with every key: it must go or be replaced.
+    let foreign = 0;
+    for (let j = 0; j < query.length; j++) if (this.units[query.charCodeAt(j)] === 0) foreign++;
+    if (foreign > bound) return [];
     let heap = new CandidateHeap(limit, (a, b) => this.before(a, b));
     // The keys one edit away are few and found by following the query through the trie, at a
     // cost that hardly grows with the dictionary. When `limit` of them are found, they are the
