@@ -310,7 +310,13 @@ export class FuzzyMatcher {
       const most = nodeMaxLength[node] - d;
       rows[base] = d;
       let reach = d + gap(m, fewest, most);
-      for (let j = 1; j <= m; j++) {
+      // A cell more than `bound` off the diagonal exceeds the bound, so only the band around it
+      // is worked out; the cells beside the band hold bound + 1, which stands for any larger
+      // value in every decision the walk makes.
+      const lo = d - bound > 1 ? d - bound : 1;
+      const hi = d + bound < m ? d + bound : m;
+      if (lo > 1 && lo <= width) rows[base + lo - 1] = bound + 1;
+      for (let j = lo; j <= hi; j++) {
         const qj = q[j - 1];
         let v = rows[up + j - 1] + (qj === c ? 0 : 1);
         const del = rows[up + j] + 1;
@@ -328,12 +334,13 @@ export class FuzzyMatcher {
           if (total < reach) reach = total;
         }
       }
+      if (hi < m) rows[base + hi + 1] = bound + 1;
       if (reach > bound) {
         node = nodeEnd[node];
         continue;
       }
       const id = nodeKey[node];
-      if (id >= 0 && rows[base + m] <= bound) {
+      if (id >= 0 && hi === m && rows[base + m] <= bound) {
         heap.offer({ id, distance: rows[base + m] });
         if (heap.full) bound = heap.worst.distance;
       }
