@@ -33,8 +33,12 @@ function textbookOsa(a: string, b: string): number {
 }
 
 /** The matcher's contract as a plain scan: every key's distance, a stable sort, the first 10. */
-function bruteForce(keys: string[], query: string, collator: Intl.Collator) {
-  const bound = maxDistance(query.length);
+function bruteForce(
+  keys: string[],
+  query: string,
+  collator: Intl.Collator,
+  bound = maxDistance(query.length),
+) {
   return keys
     .filter((key) => key.length > 0)
     .map((key) => ({ key, distance: textbookOsa(query, key) }))
@@ -139,6 +143,27 @@ describe('FuzzyMatcher', () => {
         },
       ),
       { numRuns: 2000 },
+    );
+  });
+
+  it('keeps the best few of many keys near the query, as a scan does', async () => {
+    // With room for only three, the keys one edit away often fill the list on their own.
+    await fc.assert(
+      fc.property(
+        fc.uniqueArray(text(7), { minLength: 20, maxLength: 120 }),
+        fc.nat(),
+        fc.array(edit, { maxLength: 2 }),
+        fc.integer({ min: 1, max: 4 }),
+        (keys, pick, edits, limit) => {
+          const query = nearQuery(keys, pick, edits);
+          const collator = new Intl.Collator();
+          const bound = Math.max(1, maxDistance(query.length));
+          expect(new FuzzyMatcher(keys, collator).candidates(query, bound, limit)).toEqual(
+            bruteForce(keys, query, collator, bound).slice(0, limit),
+          );
+        },
+      ),
+      { numRuns: 1000 },
     );
   });
 

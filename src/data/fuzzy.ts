@@ -78,17 +78,24 @@ export function osaDistance(a: string, b: string): number {
  */
 export class FuzzyMatcher {
   private readonly keys: readonly string[];
-  private readonly ids: ReadonlyMap<string, number>;
   private readonly nodeChar: Uint16Array;
-  private readonly nodeDepth: Int32Array;
+  /** Depths and key lengths take two bytes a node unless some key is longer than that allows. */
+  private readonly nodeDepth: Uint16Array | Int32Array;
   private readonly nodeEnd: Int32Array;
   private readonly nodeKey: Int32Array;
   /** Length of the shortest and of the longest key in each node's subtree. */
-  private readonly nodeMinLength: Int32Array;
-  private readonly nodeMaxLength: Int32Array;
+  private readonly nodeMinLength: Uint16Array | Int32Array;
+  private readonly nodeMaxLength: Uint16Array | Int32Array;
   private readonly nodeCount: number;
+  /** 1 for each code unit some key holds. */
+  private readonly units: Uint8Array;
+  /** The shortest length of a subtree with no key yet: more than any key's. */
+  private readonly noLength: number;
   private readonly maxDepth: number;
   private rows = new Int32Array(0);
+  /** Marks of the keys offered by the current near-key search: those whose mark is `stamp`. */
+  private stamps = new Uint32Array(0);
+  private stamp = 0;
   private path = new Int32Array(0);
 
   /**
@@ -102,7 +109,8 @@ export class FuzzyMatcher {
     ids?: ReadonlyMap<string, number>,
   ) {
     this.keys = keys;
-    this.ids = ids ?? new Map(keys.map((key, id) => [key, id]));
+    // The numbers are needed only while the trie is built: a lookup finds a key in the trie.
+    const numbers = ids ?? new Map(keys.map((key, id) => [key, id]));
     let maxDepth = 0;
     for (const key of keys) if (key.length > maxDepth) maxDepth = key.length;
     this.maxDepth = maxDepth;
@@ -111,12 +119,16 @@ export class FuzzyMatcher {
     const sorted = [...keys].sort();
     const total = trieNodeCount(sorted);
     this.nodeChar = new Uint16Array(total);
-    this.nodeDepth = new Int32Array(total);
+    const Lengths = maxDepth < NO_LENGTH_16 ? Uint16Array : Int32Array;
+    this.noLength = maxDepth < NO_LENGTH_16 ? NO_LENGTH_16 : 0x7fffffff;
+    this.nodeDepth = new Lengths(total);
     this.nodeEnd = new Int32Array(total);
     this.nodeKey = new Int32Array(total).fill(-1);
-    this.nodeMinLength = new Int32Array(total);
-    this.nodeMaxLength = new Int32Array(total);
-    this.nodeCount = this.buildTrie(sorted);
+    this.nodeMinLength = new Lengths(total);
+    this.nodeMaxLength = new Lengths(total);
+    this.nodeCount = this.buildTrie(sorted, numbers);
+    this.units = new Uint8Array(0x10000);
+    for (let node = 1; node < this.nodeCount; node++) this.units[this.nodeChar[node]] = 1;
   }
 
   /** How many trie nodes the matcher holds, the root included. */
@@ -137,7 +149,7 @@ export class FuzzyMatcher {
   }
 
   /** Fills the trie from the keys in code-unit order; returns the number of nodes. */
-  private buildTrie(sorted: string[]): number {
+  private buildTrie(sorted: string[], ids: ReadonlyMap<string, number>): number {
     const { nodeEnd, nodeMinLength, nodeMaxLength } = this;
     const open = new Int32Array(this.maxDepth + 1);
     // Closing a node hands its key lengths on to its parent.
@@ -148,8 +160,9 @@ export class FuzzyMatcher {
       if (nodeMinLength[node] < nodeMinLength[parent]) nodeMinLength[parent] = nodeMinLength[node];
       if (nodeMaxLength[node] > nodeMaxLength[parent]) nodeMaxLength[parent] = nodeMaxLength[node];
     };
-    nodeMinLength[0] = 0x7fffffff;
-    nodeMaxLength[0] = -1;
+    // Every node but the root leads to a key, so the lengths of its keys replace these.
+    nodeMinLength[0] = this.noLength;
+    nodeMaxLength[0] = 0;
     let count = 1;
     let prev = '';
     for (const key of sorted) {
@@ -158,14 +171,14 @@ export class FuzzyMatcher {
       for (let d = lcp + 1; d <= key.length; d++) {
         this.nodeChar[count] = key.charCodeAt(d - 1);
         this.nodeDepth[count] = d;
-        nodeMinLength[count] = 0x7fffffff;
-        nodeMaxLength[count] = -1;
+        nodeMinLength[count] = this.noLength;
+        nodeMaxLength[count] = 0;
         open[d] = count++;
       }
       // The empty key stays unfiled: it is never a candidate.
       if (key.length > 0) {
         const node = open[key.length];
-        this.nodeKey[node] = this.ids.get(key)!;
+        this.nodeKey[node] = ids.get(key)!;
         nodeMinLength[node] = key.length;
         nodeMaxLength[node] = key.length;
       }
@@ -181,14 +194,93 @@ export class FuzzyMatcher {
    * collator's order of the keys, at most `limit` of them.
    */
   candidates(query: string, bound: number, limit: number = CANDIDATE_LIMIT): Candidate[] {
+    return this.nearest(query, bound, limit).map(({ id, distance }) => ({
+      key: this.keys[id],
+      distance,
+    }));
+  }
+
+  /** The candidates as `candidates` gives them, each as the key's number in `keys`. */
+  nearest(query: string, bound: number, limit: number = CANDIDATE_LIMIT): HeapItem[] {
     if (limit <= 0 || bound < 0) return [];
     if (bound === 0) {
-      const id = query.length > 0 ? this.ids.get(query) : undefined;
-      return id === undefined ? [] : [{ key: query, distance: 0 }];
+      const node = this.follow(0, query, 0);
+      const id = node < 0 ? -1 : this.nodeKey[node];
+      return id < 0 ? [] : [{ id, distance: 0 }];
     }
-    const heap = new CandidateHeap(limit, (a, b) => this.before(a, b));
-    this.walk(query, bound, heap);
-    return heap.sorted().map(({ id, distance }) => ({ key: this.keys[id], distance }));
+    // A code unit that no key holds costs an edit with every key: it must go or be replaced.
+    let foreign = 0;
+    for (let j = 0; j < query.length; j++) if (this.units[query.charCodeAt(j)] === 0) foreign++;
+    if (foreign > bound) return [];
+    let heap = new CandidateHeap(limit, (a, b) => this.before(a, b));
+    // The keys one edit away are few and found by following the query through the trie, at a
+    // cost that hardly grows with the dictionary. When `limit` of them are found, they are the
+    // best ones within any larger bound too, as every key farther away ranks after them.
+    this.offerNear(query, heap);
+    if (bound > 1 && !heap.full) {
+      heap = new CandidateHeap(limit, (a, b) => this.before(a, b));
+      this.walk(query, bound, heap);
+    }
+    return heap.sorted();
+  }
+
+  /** The child of `node` for the code unit `c`, or -1. */
+  private child(node: number, c: number): number {
+    const { nodeChar, nodeEnd } = this;
+    const end = nodeEnd[node];
+    // Children follow their parent in code-unit order, each subtree ending where the next
+    // child begins.
+    let child = node + 1;
+    while (child < end && nodeChar[child] < c) child = nodeEnd[child];
+    return child < end && nodeChar[child] === c ? child : -1;
+  }
+
+  /** The node reached from `node` by the code units of `text` from `from` on, or -1. */
+  private follow(node: number, text: string, from: number): number {
+    for (let i = from; i < text.length && node >= 0; i++)
+      node = this.child(node, text.charCodeAt(i));
+    return node;
+  }
+
+  /** Offers the key at the node `text` leads to, from `from` on below `node`, if any. */
+  private offerAt(node: number, text: string, from: number, distance: number, heap: CandidateHeap) {
+    const found = node < 0 ? -1 : this.follow(node, text, from);
+    const id = found < 0 ? -1 : this.nodeKey[found];
+    if (id < 0 || this.stamps[id] === this.stamp) return;
+    this.stamps[id] = this.stamp;
+    heap.offer({ id, distance });
+  }
+
+  /**
+   * Offers every key within one edit of `query`: the query itself, and each key one deletion,
+   * insertion, substitution or swap of two neighbours away, once.
+   */
+  private offerNear(query: string, heap: CandidateHeap): void {
+    if (this.stamps.length < this.keys.length) this.stamps = new Uint32Array(this.keys.length);
+    this.stamp = (this.stamp + 1) >>> 0;
+    if (this.stamp === 0) {
+      this.stamps.fill(0);
+      this.stamp = 1;
+    }
+    const { nodeChar, nodeEnd } = this;
+    const m = query.length;
+    this.offerAt(0, query, 0, 0, heap);
+    // `node` is where the first i code units of the query lead; edits at i start from there.
+    let node = 0;
+    for (let i = 0; i <= m && node >= 0; i++) {
+      const c = i < m ? query.charCodeAt(i) : -1;
+      if (i < m) this.offerAt(node, query, i + 1, 1, heap);
+      if (i + 1 < m && query.charCodeAt(i + 1) !== c) {
+        const swapped = query.slice(0, i) + query[i + 1] + query[i] + query.slice(i + 2);
+        this.offerAt(node, swapped, i, 1, heap);
+      }
+      const end = nodeEnd[node];
+      for (let child = node + 1; child < end; child = nodeEnd[child]) {
+        this.offerAt(child, query, i, 1, heap);
+        if (i < m && nodeChar[child] !== c) this.offerAt(child, query, i + 1, 1, heap);
+      }
+      node = i < m ? this.child(node, c) : -1;
+    }
   }
 
   private walk(query: string, bound: number, heap: CandidateHeap): void {
@@ -218,7 +310,13 @@ export class FuzzyMatcher {
       const most = nodeMaxLength[node] - d;
       rows[base] = d;
       let reach = d + gap(m, fewest, most);
-      for (let j = 1; j <= m; j++) {
+      // A cell more than `bound` off the diagonal exceeds the bound, so only the band around it
+      // is worked out; the cells beside the band hold bound + 1, which stands for any larger
+      // value in every decision the walk makes.
+      const lo = d - bound > 1 ? d - bound : 1;
+      const hi = d + bound < m ? d + bound : m;
+      if (lo > 1 && lo <= width) rows[base + lo - 1] = bound + 1;
+      for (let j = lo; j <= hi; j++) {
         const qj = q[j - 1];
         let v = rows[up + j - 1] + (qj === c ? 0 : 1);
         const del = rows[up + j] + 1;
@@ -236,12 +334,13 @@ export class FuzzyMatcher {
           if (total < reach) reach = total;
         }
       }
+      if (hi < m) rows[base + hi + 1] = bound + 1;
       if (reach > bound) {
         node = nodeEnd[node];
         continue;
       }
       const id = nodeKey[node];
-      if (id >= 0 && rows[base + m] <= bound) {
+      if (id >= 0 && hi === m && rows[base + m] <= bound) {
         heap.offer({ id, distance: rows[base + m] });
         if (heap.full) bound = heap.worst.distance;
       }
@@ -255,6 +354,9 @@ export class FuzzyMatcher {
     return order !== 0 ? order < 0 : a.id < b.id;
   }
 }
+
+/** The largest two-byte value, which stands for "no key" in two-byte length arrays. */
+const NO_LENGTH_16 = 0xffff;
 
 /** How many code units `a` and `b` share at their start. */
 function sharedPrefixLength(a: string, b: string): number {
@@ -280,7 +382,8 @@ function gap(left: number, fewest: number, most: number): number {
   return left > most ? left - most : left < fewest ? fewest - left : 0;
 }
 
-interface HeapItem {
+/** A key by its number, with its distance from the query. */
+export interface HeapItem {
   id: number;
   distance: number;
 }
@@ -375,11 +478,20 @@ export class KeyLists {
   /** The entries filed under `key`, in the order met, or undefined for no such key. */
   get(key: string): Entry[] | undefined {
     const id = this.ids.get(key);
-    if (id === undefined) return undefined;
-    const list: Entry[] = [];
-    for (let k = this.starts[id]; k < this.starts[id + 1]; k++)
-      list.push(this.entries[this.items[k]]);
-    return list;
+    return id === undefined ? undefined : this.byNumber()(id);
+  }
+
+  /**
+   * The entries filed under the key of each number, without the map from keys to numbers, so
+   * that a caller that knows the numbers need not keep the map.
+   */
+  byNumber(): (id: number) => Entry[] {
+    const { starts, items, entries } = this;
+    return (id) => {
+      const list: Entry[] = [];
+      for (let k = starts[id]; k < starts[id + 1]; k++) list.push(entries[items[k]]);
+      return list;
+    };
   }
 }
 
@@ -440,10 +552,11 @@ export function buildKeyIndex(
 function makeLookup(entries: readonly Entry[], formOf: (entry: Entry) => string): Lookup {
   const { candidates, candidateKeys } = buildKeyIndex(entries, formOf);
   const matcher = new FuzzyMatcher(candidateKeys, undefined, candidates.ids);
+  const filed = candidates.byNumber();
   return (query: string) => {
     const result: ResultPair[] = [];
-    for (const { key, distance } of matcher.candidates(query, maxDistance(query.length))) {
-      for (const entry of candidates.get(key)!) {
+    for (const { id, distance } of matcher.nearest(query, maxDistance(query.length))) {
+      for (const entry of filed(id)) {
         entry.distance = distance;
         result.push([distance, entry]);
       }

@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { foldText } from '../pattern/case-fold';
 import { Prefilter } from '../pattern/prefilter';
 import { cursorFor } from './cursor';
-import { NgramIndex } from './ngram-index';
+import { NgramIndex, PostingLayout } from './ngram-index';
 
-function ranks(filter: Prefilter | undefined, texts: string[]): number[] {
-  const cursor = cursorFor(filter, new NgramIndex(texts), texts.length);
+function ranks(filter: Prefilter | undefined, texts: string[], layout?: PostingLayout): number[] {
+  const cursor = cursorFor(filter, new NgramIndex(texts, undefined, layout), texts.length);
   const out: number[] = [];
   for (let r = cursor.seek(0); r < texts.length; r = cursor.seek(r + 1)) out.push(r);
   return out;
@@ -18,7 +18,7 @@ function holds(filter: Prefilter, text: string): boolean {
     case 'any':
       return true;
     case 'literal':
-      return foldText(text).includes(filter.text);
+      return holdsLiteral(foldText(text), filter.text, filter.wordStart ?? false);
     case 'all':
       return filter.parts.every((part) => holds(part, text));
     case 'oneOf':
@@ -26,11 +26,23 @@ function holds(filter: Prefilter, text: string): boolean {
   }
 }
 
+/** Whether `folded` holds `piece`, with `wordStart` at its start or right after white space. */
+function holdsLiteral(folded: string, piece: string, wordStart: boolean): boolean {
+  for (let at = folded.indexOf(piece); at >= 0; at = folded.indexOf(piece, at + 1)) {
+    if (!wordStart || at === 0 || /\s/.test(folded[at - 1])) return true;
+  }
+  return false;
+}
+
 const unit = fc.constantFrom('a', 'B', 'b', 'é', 'É', 'ʷ', ' ');
 const text = fc.array(unit, { maxLength: 8 }).map((units) => units.join(''));
 const literal = fc
-  .array(unit, { minLength: 1, maxLength: 4 })
-  .map((units): Prefilter => ({ kind: 'literal', text: foldText(units.join('')) }));
+  .tuple(fc.array(unit, { minLength: 1, maxLength: 4 }), fc.boolean())
+  .map(([units, wordStart]): Prefilter => ({
+    kind: 'literal',
+    text: foldText(units.join('')),
+    wordStart,
+  }));
 const filter: fc.Arbitrary<Prefilter> = fc.letrec<{ filter: Prefilter }>((tie) => ({
   filter: fc.oneof(
     { depthSize: 'small' },
@@ -54,6 +66,49 @@ describe('cursorFor', () => {
         expect(meeting.every((i) => walked.includes(i))).toBe(true);
       }),
       { numRuns: 1000 },
+    );
+  });
+
+  // Blocks of two, four or eight ranks, and bitmaps for all, none or some of the lists, so that
+  // a few texts cross block and bitmap word boundaries the way a large dictionary does.
+  const layouts: [string, PostingLayout][] = [
+    ['blocks of 2', { blockBits: 1, dense: () => false }],
+    ['blocks of 4, every list a bitmap', { blockBits: 2, dense: () => true }],
+    ['blocks of 8, lists of even length as bitmaps', { blockBits: 3, dense: (n) => n % 2 === 0 }],
+  ];
+
+  it.each(layouts)(
+    'walks exactly the texts holding a short literal or a pair that begins a word, stored in %s',
+    async (_, layout) => {
+      const short = fc
+        .array(unit, { minLength: 1, maxLength: 3 })
+        .map((units) => foldText(units.join('')));
+      await fc.assert(
+        fc.property(
+          fc.array(text, { maxLength: 80 }),
+          short,
+          fc.boolean(),
+          (texts, piece, start) => {
+            // Pairs that begin words have lists of their own; other pieces have plain lists.
+            const wordStart = start && piece.length === 2;
+            const meeting = texts.flatMap((t, i) =>
+              holdsLiteral(foldText(t), piece, wordStart) ? [i] : [],
+            );
+            const f: Prefilter = { kind: 'literal', text: piece, wordStart };
+            expect(ranks(f, texts, layout)).toEqual(meeting);
+          },
+        ),
+        { numRuns: 300 },
+      );
+    },
+  );
+
+  it.each(layouts)('walks the same texts for any filter, stored in %s', async (_, layout) => {
+    await fc.assert(
+      fc.property(fc.array(text, { maxLength: 80 }), filter, (texts, f) => {
+        expect(ranks(f, texts, layout)).toEqual(ranks(f, texts));
+      }),
+      { numRuns: 300 },
     );
   });
 
@@ -113,6 +168,13 @@ describe('cursorFor', () => {
     ],
     ['a single unit', { kind: 'literal', text: 'A' }, [0, 1, 2]],
     ['a single unit no text holds', { kind: 'literal', text: 'Z' }, []],
+    [
+      'a single unit that begins a word',
+      { kind: 'literal', text: 'A', wordStart: true },
+      [0, 1, 2],
+    ],
+    ['a pair that begins no word', { kind: 'literal', text: 'BA', wordStart: true }, []],
+    ['a literal that begins a word', { kind: 'literal', text: 'AB', wordStart: true }, [0, 2]],
   ])('walks exactly the texts for %s', (_, f, expected) => {
     expect(ranks(f, ['ab', 'b a', 'Aba', 'ÉB'])).toEqual(expected);
   });

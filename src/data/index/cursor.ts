@@ -26,37 +26,6 @@ class NoRank implements Cursor {
   }
 }
 
-/** The ranks of one ascending posting list, found by galloping forward. */
-class ListCursor implements Cursor {
-  private at = 0;
-
-  constructor(
-    private readonly list: Int32Array,
-    private readonly end: number,
-  ) {}
-
-  seek(from: number): number {
-    const list = this.list;
-    let low = this.at;
-    if (low >= list.length) return this.end;
-    if (list[low] >= from) return list[low];
-    let step = 1;
-    while (low + step < list.length && list[low + step] < from) {
-      low += step;
-      step *= 2;
-    }
-    let high = Math.min(low + step, list.length);
-    // list[low] < from; find the first index in (low, high] whose value is at least from.
-    while (low + 1 < high) {
-      const mid = (low + high) >>> 1;
-      if (list[mid] < from) low = mid;
-      else high = mid;
-    }
-    this.at = high;
-    return high < list.length ? list[high] : this.end;
-  }
-}
-
 /** Ranks every part holds. */
 class AllOf implements Cursor {
   constructor(
@@ -112,11 +81,11 @@ export function cursorFor(filter: Prefilter | undefined, index: NgramIndex, end:
 function build(filter: Prefilter, index: NgramIndex, end: number): Cursor | undefined {
   if (filter.kind === 'any') return undefined;
   if (filter.kind === 'literal') {
-    const lists = index.listsFor(filter.text);
+    const lists = index.listsFor(filter.text, filter.wordStart);
     if (lists === undefined) return undefined;
     if (lists.some((list) => list.length === 0)) return new NoRank(end);
     return all(
-      lists.map((list) => new ListCursor(list, end)),
+      lists.map((list) => list.cursor(end)),
       end,
     );
   }

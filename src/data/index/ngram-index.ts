@@ -4,6 +4,21 @@
  * together, name every text a literal search could find, and usually few others.
  */
 import { caseTables } from '../pattern/case-fold';
+import { SPACES } from '../pattern/char-set';
+import {
+  BLOCK_BITS,
+  NO_RANKS,
+  PostingList,
+  PostingStore,
+  blocksFor,
+  isDense,
+} from './posting-list';
+
+/** How an index stores its lists: the rank bits of a block, and which lists are bitmaps. */
+export interface PostingLayout {
+  blockBits?: number;
+  dense?: (length: number, count: number) => boolean;
+}
 
 /**
  * A hash from whole-number keys below 2^53 to slot numbers 0, 1, 2 … in the order first
@@ -62,6 +77,17 @@ class SlotHash {
   }
 }
 
+let spaces: Uint8Array | undefined;
+
+/** 1 for each code unit of white space (`SPACES`, what `\s` matches), 0 for the others. */
+function spaceTable(): Uint8Array {
+  if (spaces === undefined) {
+    spaces = new Uint8Array(0x10000);
+    for (let i = 0; i < SPACES.length; i += 2) spaces.fill(1, SPACES[i], SPACES[i + 1] + 1);
+  }
+  return spaces;
+}
+
 /** Most keys for which the slots are looked up in a plain table rather than hashed. */
 const DIRECT_LIMIT = 1 << 22;
 
@@ -75,14 +101,24 @@ export class NgramIndex {
   /** Dense number of each folded code unit met, from 1; 0 for units no text holds. */
   private readonly unitIds: Int32Array;
   private readonly base: number;
+  /** Where the keys of the pairs that begin a word start. */
+  private readonly wordKeys: number;
   /** Slot + 1 of each key, when the keys are few enough for a plain table. */
   private readonly direct?: Int32Array;
   private readonly hashed?: SlotHash;
-  private readonly offsets: Int32Array;
-  private readonly postings: Int32Array;
+  private readonly postings: PostingStore;
+  /** How many slots the keys met have taken. */
+  private slots = 0;
 
-  /** Indexes `texts`, whose ranks `rankOf(i)` run over 0 … n - 1. */
-  constructor(texts: readonly string[], rankOf: (i: number) => number = (i) => i) {
+  /**
+   * Indexes `texts`, whose ranks `rankOf(i)` run over 0 … n - 1. `layout` chooses how the
+   * lists are stored, for tests that walk every way of storing them.
+   */
+  constructor(
+    texts: readonly string[],
+    rankOf: (i: number) => number = (i) => i,
+    layout: PostingLayout = {},
+  ) {
     const canon = caseTables().canon;
     const unitIds = new Int32Array(0x10000);
     let units = 0;
@@ -95,93 +131,80 @@ export class NgramIndex {
     this.unitIds = unitIds;
     const base = units + 1;
     this.base = base;
-    const keyCount = base * base + base * base * base;
+    // Pairs that begin a word are keyed a second time, above all other pieces.
+    const wordKeys = base * base + base * base * base;
+    this.wordKeys = wordKeys;
+    const keyCount = wordKeys + base * base;
     if (keyCount <= DIRECT_LIMIT) this.direct = new Int32Array(keyCount);
     else this.hashed = new SlotHash();
 
     // Ranks must reach the lists in ascending order, so texts are visited by rank. The first
-    // pass finds each piece's slot once and notes it; the second only counts and fills.
+    // pass finds each piece's slot once and notes it, once per text; the others only count
+    // and fill.
     const byRank = new Int32Array(texts.length);
-    let total = 0;
+    let chars = 0;
     for (let i = 0; i < texts.length; i++) {
       byRank[rankOf(i)] = i;
-      // n single units, n - 1 pairs and n - 2 triples.
-      total += Math.max(texts[i].length, 3 * texts[i].length - 3);
+      chars += texts[i].length;
     }
-    const pieces = new Int32Array(total);
+    const space = spaceTable();
+    const pieces = new PieceList(3 * chars + 3 * texts.length);
     const starts = new Int32Array(texts.length + 1);
-    let size = 0;
-    let at = 0;
     for (let rank = 0; rank < byRank.length; rank++) {
-      starts[rank] = at;
+      starts[rank] = pieces.at;
       const text = texts[byRank[rank]];
+      // n single units, n - 1 pairs and n - 2 triples, and a pair at each word start.
+      pieces.reserve(4 * text.length);
       let a = 0;
       let b = 0;
+      // Whether a word begins at i and at i - 1.
+      let starts0 = true;
+      let starts1 = false;
       for (let i = 0; i < text.length; i++) {
-        const c = unitIds[canon[text.charCodeAt(i)]];
-        let single = this.slotOf(c);
-        if (single < 0) single = this.addSlot(c, size++);
-        pieces[at++] = single;
+        const unit = text.charCodeAt(i);
+        const c = unitIds[canon[unit]];
+        pieces.add(this.slotFor(c), rank);
         if (b > 0) {
-          const key = b * base + c;
-          let slot = this.slotOf(key);
-          if (slot < 0) slot = this.addSlot(key, size++);
-          pieces[at++] = slot;
+          const pair = b * base + c;
+          pieces.add(this.slotFor(pair), rank);
+          if (starts1) pieces.add(this.slotFor(wordKeys + pair), rank);
         }
         if (a > 0) {
-          const key = base * base + (a * base + b) * base + c;
-          let slot = this.slotOf(key);
-          if (slot < 0) slot = this.addSlot(key, size++);
-          pieces[at++] = slot;
+          const triple = base * base + (a * base + b) * base + c;
+          pieces.add(this.slotFor(triple), rank);
         }
         a = b;
         b = c;
+        starts1 = starts0;
+        starts0 = space[unit] === 1;
       }
     }
-    starts[byRank.length] = at;
+    starts[byRank.length] = pieces.at;
+    this.postings = storePostings(pieces.slots, starts, this.slots, layout);
+  }
 
-    const counts = new Int32Array(size + 1);
-    const last = new Int32Array(size).fill(-1);
-    for (let rank = 0; rank < byRank.length; rank++) {
-      for (let k = starts[rank]; k < starts[rank + 1]; k++) {
-        const slot = pieces[k];
-        if (last[slot] === rank) continue;
-        last[slot] = rank;
-        counts[slot + 1]++;
-      }
+  /** The slot of `key`, given the next number when the key is new. */
+  private slotFor(key: number): number {
+    const direct = this.direct;
+    if (direct !== undefined) {
+      const slot = direct[key] - 1;
+      if (slot >= 0) return slot;
+      direct[key] = this.slots + 1;
+      return this.slots++;
     }
-    for (let slot = 0; slot < size; slot++) counts[slot + 1] += counts[slot];
-    const offsets = counts;
-    const postings = new Int32Array(offsets[size]);
-    const next = offsets.slice(0, size);
-    last.fill(-1);
-    for (let rank = 0; rank < byRank.length; rank++) {
-      for (let k = starts[rank]; k < starts[rank + 1]; k++) {
-        const slot = pieces[k];
-        if (last[slot] === rank) continue;
-        last[slot] = rank;
-        postings[next[slot]++] = rank;
-      }
-    }
-    this.offsets = offsets;
-    this.postings = postings;
+    const slot = this.hashed!.add(key);
+    if (slot === this.slots) this.slots++;
+    return slot;
   }
 
   private slotOf(key: number): number {
     return this.direct !== undefined ? this.direct[key] - 1 : this.hashed!.get(key);
   }
 
-  private addSlot(key: number, slot: number): number {
-    if (this.direct !== undefined) this.direct[key] = slot + 1;
-    else this.hashed!.add(key);
-    return slot;
-  }
-
   /** Bytes held by the posting lists and the tables that find them. */
   get bytes(): number {
     return (
-      this.postings.byteLength +
-      this.offsets.byteLength +
+      this.postings.bytes +
       this.unitIds.byteLength +
       (this.direct?.byteLength ?? this.hashed!.bytes)
     );
@@ -189,14 +212,16 @@ export class NgramIndex {
 
   /**
    * The ascending lists a text must be on to hold `literal` (already folded), shortest first,
-   * or undefined for the empty literal. A piece that no text holds gives one empty list.
+   * or undefined for the empty literal. A piece that no text holds gives one empty list. With
+   * `wordStart`, the text must also hold the literal's first two units at the start of a word:
+   * at the start of the text or right after white space.
    */
-  listsFor(literal: string): Int32Array[] | undefined {
+  listsFor(literal: string, wordStart = false): PostingList[] | undefined {
     if (literal.length === 0) return undefined;
     const ids: number[] = [];
     for (let i = 0; i < literal.length; i++) {
       const id = this.unitIds[literal.charCodeAt(i)];
-      if (id === 0) return [new Int32Array(0)];
+      if (id === 0) return [NO_RANKS];
       ids.push(id);
     }
     const base = this.base;
@@ -207,12 +232,91 @@ export class NgramIndex {
     for (let i = 2; i < ids.length; i++) {
       keys.add(base * base + (ids[i - 2] * base + ids[i - 1]) * base + ids[i]);
     }
-    const lists: Int32Array[] = [];
+    if (wordStart && ids.length >= 2) keys.add(this.wordKeys + ids[0] * base + ids[1]);
+    const lists: PostingList[] = [];
     for (const key of keys) {
       const slot = this.slotOf(key);
-      if (slot < 0) return [new Int32Array(0)];
-      lists.push(this.postings.subarray(this.offsets[slot], this.offsets[slot + 1]));
+      if (slot < 0) return [NO_RANKS];
+      lists.push(this.postings.list(slot));
     }
     return lists.sort((x, y) => x.length - y.length);
   }
+}
+
+/** The slots of the pieces of each text, each slot once per text, growing as needed. */
+class PieceList {
+  slots: Int32Array;
+  at = 0;
+  /** The last rank noted for each slot. */
+  private last = new Int32Array(1024).fill(-1);
+
+  constructor(capacity: number) {
+    this.slots = new Int32Array(capacity);
+  }
+
+  /** Makes room for `more` slots. */
+  reserve(more: number): void {
+    if (this.at + more <= this.slots.length) return;
+    const grown = new Int32Array(Math.max(2 * this.slots.length, this.at + more));
+    grown.set(this.slots.subarray(0, this.at));
+    this.slots = grown;
+  }
+
+  add(slot: number, rank: number): void {
+    if (slot >= this.last.length) {
+      const grown = new Int32Array(2 * Math.max(slot, this.last.length)).fill(-1);
+      grown.set(this.last);
+      this.last = grown;
+    }
+    if (this.last[slot] === rank) return;
+    this.last[slot] = rank;
+    this.slots[this.at++] = slot;
+  }
+}
+
+/**
+ * The lists of the slots that the texts of each rank hold: `pieces[starts[r]]` up to
+ * `pieces[starts[r + 1]]` are the slots of rank r, each once.
+ */
+function storePostings(
+  pieces: Int32Array,
+  starts: Int32Array,
+  size: number,
+  { blockBits = BLOCK_BITS, dense = isDense }: PostingLayout,
+): PostingStore {
+  const count = starts.length - 1;
+  // Cell slot × blocks + block: a list's blocks follow one another, and so do the lists.
+  const blocks = blocksFor(count, blockBits);
+  const cellStarts = new Int32Array(size * blocks + 1);
+  for (let rank = 0; rank < count; rank++) {
+    const cell = (rank >>> blockBits) + 1;
+    for (let k = starts[rank]; k < starts[rank + 1]; k++) cellStarts[pieces[k] * blocks + cell]++;
+  }
+  const lengths = new Int32Array(size);
+  const words = Math.ceil(count / 32);
+  const bitmapAt = new Int32Array(size).fill(-1);
+  let bitmaps = 0;
+  for (let slot = 0; slot < size; slot++) {
+    let length = 0;
+    for (let b = 1; b <= blocks; b++) length += cellStarts[slot * blocks + b];
+    lengths[slot] = length;
+    if (!dense(length, count)) continue;
+    bitmapAt[slot] = words * bitmaps++;
+    for (let b = 1; b <= blocks; b++) cellStarts[slot * blocks + b] = 0;
+  }
+  const bits = new Uint32Array(words * bitmaps);
+  for (let c = 0; c < size * blocks; c++) cellStarts[c + 1] += cellStarts[c];
+  const lows = new Uint16Array(cellStarts[size * blocks]);
+  const next = cellStarts.slice(0, size * blocks);
+  const low = (1 << blockBits) - 1;
+  for (let rank = 0; rank < count; rank++) {
+    const block = rank >>> blockBits;
+    for (let k = starts[rank]; k < starts[rank + 1]; k++) {
+      const slot = pieces[k];
+      const bitmap = bitmapAt[slot];
+      if (bitmap >= 0) bits[bitmap + (rank >>> 5)] |= 1 << (rank & 31);
+      else lows[next[slot * blocks + block]++] = rank & low;
+    }
+  }
+  return new PostingStore(lengths, bitmapAt, bits, cellStarts, lows, count, blockBits);
 }

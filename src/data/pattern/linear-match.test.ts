@@ -29,7 +29,15 @@ function holds(filter: Prefilter, folded: string): boolean {
     case 'any':
       return true;
     case 'literal':
-      return folded.includes(filter.text);
+      if (!filter.wordStart) return folded.includes(filter.text);
+      for (
+        let at = folded.indexOf(filter.text);
+        at >= 0;
+        at = folded.indexOf(filter.text, at + 1)
+      ) {
+        if (at === 0 || /\s/.test(folded[at - 1])) return true;
+      }
+      return false;
     case 'all':
       return filter.parts.every((part) => holds(part, folded));
     case 'oneOf':
@@ -371,6 +379,7 @@ describe('parseRegex', () => {
     expect(prefilterOf(parseRegex('(^|\\s)kasi(?=[;.?!\\s]|$)'))).toEqual({
       kind: 'literal',
       text: 'KASI',
+      wordStart: true,
     });
     expect(prefilterOf(parseRegex('ka.ib{3}'))).toEqual({
       kind: 'all',
@@ -382,4 +391,29 @@ describe('parseRegex', () => {
     expect(prefilterOf(parseRegex('kas?'))).toEqual({ kind: 'literal', text: 'KA' });
     expect(prefilterOf(parseRegex('a|b*'))).toEqual({ kind: 'any' });
   });
+
+  it.each<[string, Prefilter]>([
+    ['^ka', { kind: 'literal', text: 'KA', wordStart: true }],
+    ['\\s+ka', { kind: 'literal', text: 'KA', wordStart: true }],
+    ['(?:^|[ \\t])k', { kind: 'literal', text: 'K', wordStart: true }],
+    ['[ a]ka', { kind: 'literal', text: 'KA' }],
+    ['\\s?ka', { kind: 'literal', text: 'KA' }],
+    ['(^|x)ka', { kind: 'literal', text: 'KA' }],
+    ['\\s(ka)?ib', { kind: 'literal', text: 'IB' }],
+    [
+      '\\s(?:ka|e)',
+      {
+        kind: 'oneOf',
+        parts: [
+          { kind: 'literal', text: 'KA', wordStart: true },
+          { kind: 'literal', text: 'E', wordStart: true },
+        ],
+      },
+    ],
+  ])(
+    'marks the literal of %j that begins a word only when every match has it there',
+    (source, f) => {
+      expect(prefilterOf(parseRegex(source))).toEqual(f);
+    },
+  );
 });
