@@ -11,3 +11,17 @@ export function whenIdle(work: () => void, timeout = 200): () => void {
   const id = requestIdleCallback(work, { timeout });
   return () => cancelIdleCallback(id);
 }
+
+/**
+ * Calls `step` in the browser's idle periods, as often as each has time for, until it tells
+ * that its work is done. Does nothing where the platform has no idle callbacks: the work is
+ * then done by whoever first needs it.
+ */
+export function stepWhenIdle(step: () => boolean): void {
+  if (typeof requestIdleCallback !== 'function') return;
+  const run = (deadline: IdleDeadline) => {
+    while (deadline.timeRemaining() > 1) if (step()) return;
+    requestIdleCallback(run);
+  };
+  requestIdleCallback(run);
+}
