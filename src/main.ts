@@ -5,6 +5,8 @@ import { UpdateNotice } from './app/update-notice';
 import { SEARCH_ADDRESS, parseAddress, sameAddress } from './data/address';
 import { DataFileError } from './data/data-file';
 import { loadConfig, loadDictionary } from './data/load';
+import { readDataForm } from './data/unicode-form';
+import { stepWhenIdle } from './platform/idle';
 import { SplashScreenControl } from './platform/splash-screen';
 import { WindowHistory } from './platform/browser-history';
 import { currentHost, registerServiceWorker } from './platform/service-worker';
@@ -62,6 +64,8 @@ async function start(): Promise<void> {
   }
   // The records' digest, which the search worker's texts are checked against.
   digestRecordsWhenIdle();
+  // The words' normalisation form, which the first query with an accent needs, 2,000 a step.
+  stepWhenIdle(() => readDataForm(2_000));
   // Once the app runs, the offline worker stores its files for the next visit, and a new
   // version found later is offered to the user.
   void registerServiceWorker(currentHost(), (activate) => {

@@ -6,6 +6,7 @@ import {
   noteRecentSearch,
   readRecentSearches,
   searchInvitation,
+  WordOfTheDayDraw,
   wordOfTheDay,
 } from './home';
 import { fixtureConfig, fixtureEntries } from './testing/fixture';
@@ -51,6 +52,22 @@ describe('wordOfTheDay', () => {
     expect(wordOfTheDay([empty, plain], '2026-12-23')).toBe(plain);
     expect(wordOfTheDay([empty], '2026-12-23')).toBeUndefined();
     expect(wordOfTheDay([], '2026-12-23')).toBeUndefined();
+  });
+
+  it('draws the same record when the list is read a slice at a time', () => {
+    const plain = entry({ entryID: '2', audio: [], img: NaN });
+    for (const list of [entries, [plain, entry({ entryID: '4' })], []]) {
+      for (const day of ['2026-12-23', '2027-02-01', '2025-07-14']) {
+        const draw = new WordOfTheDayDraw(list, day);
+        let steps = 0;
+        while (!draw.read(2)) {
+          expect(draw.word).toBeUndefined();
+          steps++;
+        }
+        expect(steps).toBe(Math.max(0, Math.ceil(list.length / 2) - 1));
+        expect(draw.word).toBe(wordOfTheDay(list, day));
+      }
+    }
   });
 
   it('reads the day in the device time zone, with padded fields', () => {

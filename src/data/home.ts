@@ -34,11 +34,50 @@ export function hasRecording(entry: Entry): boolean {
  * shows the same word.
  */
 export function wordOfTheDay(entries: readonly Entry[], day: string): Entry | undefined {
-  const defined = entries.filter((entry) => isPresent(entry.definition) && isPresent(entry.word));
-  const rich = defined.filter((entry) => hasRecording(entry) || isPresent(entry.img));
-  const pool = rich.length > 0 ? rich : defined;
-  if (pool.length === 0) return undefined;
-  return pool[fnv1a(day) % pool.length];
+  const draw = new WordOfTheDayDraw(entries, day);
+  draw.read(Infinity);
+  return draw.word;
+}
+
+/**
+ * The draw of wordOfTheDay over a list read a slice at a time, so that reading a long list
+ * need not hold up the screen in one go.
+ */
+export class WordOfTheDayDraw {
+  private next = 0;
+  /** Positions of the entries with a definition, and of those with a recording or a picture too. */
+  private readonly defined: number[] = [];
+  private readonly rich: number[] = [];
+
+  constructor(
+    readonly entries: readonly Entry[],
+    readonly day: string,
+  ) {}
+
+  /** Whether every entry is read. */
+  get done(): boolean {
+    return this.next >= this.entries.length;
+  }
+
+  /** Reads up to `count` more entries; tells whether every entry is read. */
+  read(count: number): boolean {
+    const end = Math.min(this.entries.length, this.next + count);
+    for (; this.next < end; this.next++) {
+      const entry = this.entries[this.next];
+      if (!isPresent(entry.definition) || !isPresent(entry.word)) continue;
+      this.defined.push(this.next);
+      if (hasRecording(entry) || isPresent(entry.img)) this.rich.push(this.next);
+    }
+    return this.done;
+  }
+
+  /** The word of the day once every entry is read; undefined before, or when none qualifies. */
+  get word(): Entry | undefined {
+    if (!this.done) return undefined;
+    const pool = this.rich.length > 0 ? this.rich : this.defined;
+    if (pool.length === 0) return undefined;
+    return this.entries[pool[fnv1a(this.day) % pool.length]];
+  }
 }
 
 /** The line that says what to type, with the two languages' names. */

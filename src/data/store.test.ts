@@ -46,6 +46,34 @@ describe('the store', () => {
     expect(getAllAudioEntries()).toBe(info.allAudioEntries);
   });
 
+  it('reads no record for the audio list or the sources until they are asked for, then keeps them', () => {
+    let reads = 0;
+    const list = entries(4, (i) => ({ source: 'AB'[i % 2] }));
+    for (const entry of list) {
+      const source = entry.source;
+      Object.defineProperty(entry, 'source', {
+        get: () => {
+          reads++;
+          return source;
+        },
+      });
+      Object.defineProperty(entry, 'audio', {
+        get: () => {
+          reads++;
+          return undefined;
+        },
+      });
+    }
+    const info = initStore(config, list);
+    expect(reads).toBe(0);
+    // No entry has audio: the empty list is still one list.
+    expect(info.allAudioEntries).toEqual([]);
+    expect(info.allAudioEntries).toBe(info.allAudioEntries);
+    expect(info.dataKeys).toEqual(['A', 'B']);
+    expect(info.dataKeys).toBe(info.dataKeys);
+    expect(reads).toBe(8);
+  });
+
   it('hands out a copy by value that leaves the dictionary alone', () => {
     const list = entries(3);
     initStore(config, list);

@@ -46,12 +46,21 @@ export function initStore(loadedConfig: Config, entries: Entry[]): TAVUInfoRecor
   dataDict = entries;
   audioEntries = undefined;
   useFormOf(entries);
+  // The two lists below are each a pass over every record, which nothing on the way to the
+  // first search needs (at 200,000 entries, over a third of a second on a slow phone): they
+  // are built on first use, then kept.
+  let audio: Entry[] | undefined;
+  let sources: string[] | undefined;
   TAVUInfo = Object.freeze({
     allEntries: getAllEntries(),
-    allAudioEntries: getAllAudioEntries(),
+    get allAudioEntries() {
+      return (audio ??= getAllAudioEntries());
+    },
     config: loadedConfig,
     dataDict: entries,
-    dataKeys: distinctSources(entries),
+    get dataKeys() {
+      return (sources ??= distinctSources(entries));
+    },
   });
   dictionaryArrived(TAVUInfo);
   return TAVUInfo;

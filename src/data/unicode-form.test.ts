@@ -5,7 +5,14 @@ import { resetL1Search } from './search-l1';
 import { initStore } from './store';
 import { buildTransducers } from './tavu';
 import { fixtureConfig, fixtureEntries } from './testing/fixture';
-import { detectForm, getDataForm, toDataForm } from './unicode-form';
+import {
+  FormReading,
+  detectForm,
+  getDataForm,
+  readDataForm,
+  toDataForm,
+  useFormOf,
+} from './unicode-form';
 
 const E_ACUTE = '\u00e9';
 const E_COMBINING = 'e\u0301';
@@ -21,6 +28,47 @@ describe('detectForm', () => {
     ['no words at all', [], 'NFC'],
   ])('takes %s as %s', (_, entries, form) => {
     expect(detectForm(entries)).toBe(form);
+  });
+});
+
+describe('FormReading', () => {
+  /** The form read `count` words a step, and how many steps gave none. */
+  function readInSteps(entries: Entry[], count: number) {
+    const reading = new FormReading(entries);
+    let steps = 0;
+    let form = reading.read(count);
+    for (; form === undefined; steps++) form = reading.read(count);
+    return { form, steps };
+  }
+
+  it.each<[string, Entry[]]>([
+    ['composed words', words(`${E_ACUTE}ta`, 'kasi', `s${E_ACUTE}`)],
+    ['decomposed words', words(`${E_COMBINING}ta`, 'kasi', 'q\u0313ila')],
+    // Only counting the composed words of the slices already passed keeps this one NFC.
+    ['composed words before one decomposed word', words(E_ACUTE, `s${E_ACUTE}`, E_COMBINING)],
+    ['decomposed words after composed ones', words(E_ACUTE, E_COMBINING, `s${E_COMBINING}`)],
+    ['no words at all', []],
+  ])('gives for %s what detectForm gives, whatever the slice', (_, entries) => {
+    for (const count of [1, 2, 3, Infinity]) {
+      expect(readInSteps(entries, count).form).toBe(detectForm(entries));
+    }
+  });
+
+  it('reads no more than the slice in a step, even when it starts counting again', () => {
+    const entries = words(E_ACUTE, 'kasi', `s${E_ACUTE}`, E_COMBINING, 'ta', `${E_COMBINING}ta`);
+    // The second step's join holds a decomposed word; counting from the first word then takes
+    // three steps of two, the first of them that same step.
+    expect(readInSteps(entries, 2)).toEqual({ form: 'NFC', steps: 3 });
+  });
+
+  it('is read ahead by readDataForm, and getDataForm reads whatever is left', () => {
+    useFormOf(words(E_COMBINING, `s${E_COMBINING}`, 'kasi', E_ACUTE));
+    expect(readDataForm(1)).toBe(false);
+    expect(getDataForm()).toBe('NFD');
+    expect(readDataForm(1)).toBe(true);
+    useFormOf(words(E_ACUTE));
+    expect(readDataForm(5)).toBe(true);
+    expect(getDataForm()).toBe('NFC');
   });
 });
 

@@ -13,23 +13,65 @@ export type NormalForm = 'NFC' | 'NFD';
  * than only in NFC, else NFC (also when no word differs between the two forms).
  */
 export function detectForm(entries: readonly Entry[]): NormalForm {
-  // The common case in one pass: when all words together are in NFC, none is only in NFD.
-  const joined = entries
-    .map((entry) => (typeof entry?.word === 'string' ? entry.word : ''))
-    .join('\n');
-  if (joined.normalize('NFC') === joined) return 'NFC';
-  let onlyNfc = 0;
-  let onlyNfd = 0;
-  for (const entry of entries) {
-    const word = entry?.word;
-    // Texts of code units below U+00C0 hold nothing that composes or decomposes.
-    if (typeof word !== 'string' || isPlainLatin(word)) continue;
-    const nfc = word.normalize('NFC') === word;
-    const nfd = word.normalize('NFD') === word;
-    if (nfc && !nfd) onlyNfc++;
-    else if (nfd && !nfc) onlyNfd++;
+  return new FormReading(entries).read(Infinity)!;
+}
+
+/**
+ * detectForm over a list read a slice of words at a time. The common case is settled by
+ * testing each slice's words joined: normalisation never reaches across the line breaks that
+ * join them, so all words are in NFC exactly when every slice's join is. Only when one is not
+ * are the words read again, one by one.
+ */
+export class FormReading {
+  private next = 0;
+  /** Whether every word read so far is in NFC, each slice tested as one text. */
+  private allNfc = true;
+  private onlyNfc = 0;
+  private onlyNfd = 0;
+  private form: NormalForm | undefined;
+
+  constructor(readonly entries: readonly Entry[]) {}
+
+  /** Reads up to `count` more words; gives the form once every word is read. */
+  read(count: number): NormalForm | undefined {
+    if (this.form !== undefined) return this.form;
+    const end = Math.min(this.entries.length, this.next + count);
+    if (this.allNfc) this.testJoined(end);
+    else this.countWords(end);
+    if (this.next < this.entries.length) return undefined;
+    if (this.allNfc) this.form = 'NFC';
+    else this.form = this.onlyNfd > this.onlyNfc ? 'NFD' : 'NFC';
+    return this.form;
   }
-  return onlyNfd > onlyNfc ? 'NFD' : 'NFC';
+
+  private testJoined(end: number): void {
+    const words: string[] = [];
+    for (let i = this.next; i < end; i++) {
+      const word = this.entries[i]?.word;
+      words.push(typeof word === 'string' ? word : '');
+    }
+    const joined = words.join('\n');
+    if (joined.normalize('NFC') === joined) {
+      this.next = end;
+      return;
+    }
+    // Some word is not in NFC: every word is counted, from the first, as many in this step.
+    this.allNfc = false;
+    this.next = 0;
+    this.countWords(words.length);
+  }
+
+  private countWords(end: number): void {
+    for (; this.next < end; this.next++) {
+      const word = this.entries[this.next]?.word;
+      // Texts of code units below U+00C0 hold nothing that composes or decomposes.
+      if (typeof word !== 'string' || isPlainLatin(word)) continue;
+      const nfc = word.normalize('NFC') === word;
+      const nfd = word.normalize('NFD') === word;
+      if (nfc && !nfd) this.onlyNfc++;
+      else if (nfd && !nfc) this.onlyNfd++;
+    }
+  }
 }
 
 function isPlainLatin(text: string): boolean {
@@ -37,20 +79,30 @@ function isPlainLatin(text: string): boolean {
   return true;
 }
 
-// The dictionary whose form queries take, and that form once the first query needed it.
-let dictionary: readonly Entry[] = [];
+// The dictionary whose form queries take, read as far as idle time has come, and that form
+// once known.
+let reading = new FormReading([]);
 let dataForm: NormalForm | undefined;
 
 /** Makes queries take the form of these entries; the store calls it with the dictionary. */
 export function useFormOf(entries: readonly Entry[]): void {
-  dictionary = entries;
+  reading = new FormReading(entries);
   dataForm = undefined;
+}
+
+/**
+ * Reads up to `count` more words of the dictionary toward its form, ahead of the first query
+ * that needs it; tells whether the form is known.
+ */
+export function readDataForm(count: number): boolean {
+  dataForm ??= reading.read(count);
+  return dataForm !== undefined;
 }
 
 /** The form queries are turned into, read off the dictionary on first use and kept. */
 export function getDataForm(): NormalForm {
-  dataForm ??= detectForm(dictionary);
-  return dataForm;
+  dataForm ??= reading.read(Infinity);
+  return dataForm!;
 }
 
 /** A typed text in the dictionary's normalisation form. */

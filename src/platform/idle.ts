@@ -11,3 +11,22 @@ export function whenIdle(work: () => void, timeout = 200): () => void {
   const id = requestIdleCallback(work, { timeout });
   return () => cancelIdleCallback(id);
 }
+
+/** How long one idle callback of stepWhenIdle goes on taking steps, in milliseconds. */
+const IDLE_STEPS_MS = 8;
+
+/**
+ * Calls `step` in the browser's idle periods, as often as each has time for (up to
+ * IDLE_STEPS_MS at a time), until it tells that its work is done. Does nothing where the
+ * platform has no idle callbacks: the work is then done by whoever first needs it.
+ */
+export function stepWhenIdle(step: () => boolean): void {
+  if (typeof requestIdleCallback !== 'function') return;
+  const run = (deadline: IdleDeadline) => {
+    // An idle period may last 50 ms; a keystroke that comes meanwhile waits for the callback.
+    const end = performance.now() + IDLE_STEPS_MS;
+    while (deadline.timeRemaining() > 1 && performance.now() < end) if (step()) return;
+    requestIdleCallback(run);
+  };
+  requestIdleCallback(run);
+}

@@ -4,7 +4,7 @@ import { TAVUInfo, whenDictionary } from '../data/store';
 import { SearchChannel } from './search-client';
 import { ColumnsDigest } from './columns-file';
 import { SearchEngine } from './search-engine';
-import { whenIdle } from '../platform/idle';
+import { stepWhenIdle, whenIdle } from '../platform/idle';
 import { InProcessPort, PagePort, searchPort, workerStarted } from './start-worker';
 
 /**
@@ -55,12 +55,7 @@ const IDLE_DIGEST_SLICE = 2_000;
  * that the first query finds it ready.
  */
 export function digestRecordsWhenIdle(): void {
-  if (typeof requestIdleCallback !== 'function') return;
-  const slice = (deadline: IdleDeadline) => {
-    while (deadline.timeRemaining() > 1) if (digestRecords(IDLE_DIGEST_SLICE)) return;
-    requestIdleCallback(slice);
-  };
-  requestIdleCallback(slice);
+  stepWhenIdle(() => digestRecords(IDLE_DIGEST_SLICE));
 }
 
 /** Records read into the digest per task when a query waits for it. */

@@ -3,6 +3,11 @@
  * while the main thread reads the records, then answers queries (see worker-loop.ts).
  */
 import { buildWorkerEngine } from './worker-data';
-import { WorkerScope, serveSearches } from './worker-loop';
+import { WorkerScope, afterTypingPause, nextTask, serveSearches } from './worker-loop';
 
-serveSearches(self as unknown as WorkerScope, () => buildWorkerEngine((name) => fetch(name)));
+serveSearches(
+  self as unknown as WorkerScope,
+  () => buildWorkerEngine((name) => fetch(name)),
+  nextTask,
+  afterTypingPause,
+);

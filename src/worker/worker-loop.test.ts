@@ -87,4 +87,33 @@ describe('serveSearches', () => {
       ['uncapped', 2],
     ]);
   });
+
+  it('starts an answer on its uncapped tiers when the first scheduler says, and goes on with the other', async () => {
+    const many = Array.from({ length: 30 }, (_, i) => ({
+      ...fixtureEntries()[0],
+      word: 'hay',
+      compare_form: 'hay',
+      entryID: `h${i}`,
+      definition: `greeting ${i}`,
+    }));
+    const entries = initStore(fixtureConfig(), many).allEntries;
+    const scope = new FakeScope();
+    const scheduled: ['start' | 'later', () => void][] = [];
+    const scheduler = (name: 'start' | 'later') => (work: () => void) => {
+      scheduled.push([name, work]);
+      return () => undefined;
+    };
+    serveSearches(
+      scope,
+      () => Promise.resolve(new SearchEngine(entries)),
+      scheduler('later'),
+      scheduler('start'),
+    );
+    await new Promise((done) => setTimeout(done));
+    scope.ask(1, 'ha');
+    expect(scheduled.map(([name]) => name)).toEqual(['start']);
+    for (let run = 0; run < scheduled.length; run++) scheduled[run][1]();
+    expect(scheduled.slice(1).every(([name]) => name === 'later')).toBe(true);
+    expect(scope.sent.map((m) => m.kind)).toEqual(['ready', 'answer', 'uncapped']);
+  });
 });

@@ -45,13 +45,27 @@ export const nextTask: Later = (work) => {
 };
 
 /**
- * Answers the requests that reach `scope` with the engine that `build` makes; the slices of
- * uncapped work run when `later` says.
+ * How long the worker waits after an answer, with no new query, before it starts on the
+ * uncapped tiers. While the user types, each answer is soon replaced, and a slice of uncapped
+ * work that is under way when the next query comes holds up that query's answer.
+ */
+export const UNCAPPED_AFTER_MS = 100;
+
+/** The first slice of an answer's uncapped work: once typing pauses for UNCAPPED_AFTER_MS. */
+export const afterTypingPause: Later = (work) => {
+  const timer = setTimeout(work, UNCAPPED_AFTER_MS);
+  return () => clearTimeout(timer);
+};
+
+/**
+ * Answers the requests that reach `scope` with the engine that `build` makes; the first slice
+ * of an answer's uncapped work runs when `start` says, the slices after it when `later` says.
  */
 export function serveSearches(
   scope: WorkerScope,
   build: () => Promise<SearchEngine>,
   later: Later = nextTask,
+  start: Later = later,
 ): void {
   let engine: SearchEngine | undefined;
   let waiting: WorkerRequest | undefined;
@@ -67,7 +81,7 @@ export function serveSearches(
     cancelSlice?.();
     cancelSlice = undefined;
     send(engine!.answer(request.id, request.query));
-    if (engine!.working) cancelSlice = later(work);
+    if (engine!.working) cancelSlice = start(work);
   };
   scope.addEventListener('message', ({ data }) => {
     if (engine === undefined) waiting = data;

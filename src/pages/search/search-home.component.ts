@@ -2,6 +2,7 @@ import {
   ChangeDetectorRef,
   Component,
   EventEmitter,
+  NgZone,
   OnDestroy,
   OnInit,
   Output,
@@ -9,17 +10,12 @@ import {
 import { Subscription } from 'rxjs';
 import { RecentSearches } from '../../app/recent-searches.service';
 import { AudioTrack, Entry } from '../../data/entry';
-import {
-  calendarDay,
-  dictionaryName,
-  hasRecording,
-  searchInvitation,
-  wordOfTheDay,
-} from '../../data/home';
+import { calendarDay, dictionaryName, hasRecording, searchInvitation } from '../../data/home';
 import { TAVUInfo, config, whenDictionary } from '../../data/store';
 import { AudioController, WORD_DETAIL_AUDIO } from '../shared/audio-controller';
 import { AudioOperations } from '../shared/audio-operations';
 import { WordOpener } from '../shared/word-opener';
+import { wordOfTheDaySoon } from './word-of-the-day';
 
 /**
  * What the Search screen shows before a query: the dictionary's name, what to type, the word
@@ -50,6 +46,7 @@ export class SearchHome implements OnInit, OnDestroy {
     private readonly recentSearches: RecentSearches,
     private readonly words: WordOpener,
     private readonly changes: ChangeDetectorRef,
+    private readonly zone: NgZone,
     audioOperations: AudioOperations,
   ) {
     this.name = config ? dictionaryName(config) : '';
@@ -66,8 +63,24 @@ export class SearchHome implements OnInit, OnDestroy {
   }
 
   private drawWord(entries: Entry[]): void {
-    this.word = wordOfTheDay(entries, calendarDay(new Date()));
-    this.wordHasRecording = !!this.word && hasRecording(this.word);
+    // The slices of a large dictionary's draw are no reason to check the whole app's views.
+    const drawn = this.zone.runOutsideAngular(() =>
+      wordOfTheDaySoon(entries, calendarDay(new Date())),
+    );
+    if (!(drawn instanceof Promise)) {
+      this.showWord(drawn.word);
+      return;
+    }
+    void drawn.then((word) => {
+      if (this.destroyed) return;
+      this.showWord(word);
+      this.changes.detectChanges();
+    });
+  }
+
+  private showWord(word: Entry | undefined): void {
+    this.word = word;
+    this.wordHasRecording = !!word && hasRecording(word);
   }
 
   ngOnInit(): void {
