@@ -165,6 +165,28 @@ function pairNumbersOf(entries: readonly Entry[]): PairNumbers {
   return numbers;
 }
 
+/** Numbers kept by position or pair number while the uncapped tiers are merged. */
+interface NumberTable {
+  get(at: number): number | undefined;
+  set(at: number, value: number): void;
+}
+
+/**
+ * Lists that hold at least one position in this many of the dictionary's are merged over
+ * typed arrays as long as the dictionary; fewer over maps, so that a query finding a few
+ * hundred entries does not fill arrays of a hundred thousand.
+ */
+const DENSE_SHARE = 16;
+
+function numberTable(size: number, dense: boolean): NumberTable {
+  if (!dense) return new Map<number, number>();
+  const values = new Float64Array(size).fill(NaN);
+  return {
+    get: (at) => (Number.isNaN(values[at]) ? undefined : values[at]),
+    set: (at, value) => (values[at] = value),
+  };
+}
+
 /** The lists of the five pattern steps as positions in the entry list, in collecting order. */
 export interface PatternStepPositions {
   l1Exact: ArrayLike<number>;
@@ -216,44 +238,47 @@ export function mergeFirstTiers(
     if (at === undefined) return undefined;
     targetAt[k] = at;
   }
-  // The distance the steps leave on each position (NaN where no step wrote one), later steps
-  // winning, and the first position collected for each pair, in collecting order.
-  const distance = new Float64Array(entries.length).fill(NaN);
-  const firstOfPair = new Int32Array(pairCount).fill(-1);
+  // The distance the steps leave on each position, later steps winning, and the first
+  // position collected for each pair, in collecting order.
+  const lists = [steps.l1Exact, steps.l2Exact, steps.l1Partial, steps.l2Partial];
+  let collected = steps.slugFound.length;
+  for (const list of lists) collected += list.length;
+  const dense = collected * DENSE_SHARE >= entries.length;
+  const distance = numberTable(entries.length, dense);
+  const firstOfPair = numberTable(pairCount, dense);
+  const taken = numberTable(entries.length, dense);
+  for (const list of lists) {
+    for (let k = 0; k < list.length; k++) taken.set(list[k], 1);
+  }
   const firsts: number[] = [];
-  const collect = (list: ArrayLike<number>, value: number, skip?: Uint8Array) => {
+  const collect = (list: ArrayLike<number>, value: number, skipTaken = false) => {
     for (let k = 0; k < list.length; k++) {
       const at = list[k];
-      if (skip !== undefined && skip[at] === 1) continue;
-      distance[at] = value;
+      if (skipTaken && taken.get(at) !== undefined) continue;
+      distance.set(at, value);
       const pair = pairOf[at];
-      if (firstOfPair[pair] === -1) {
-        firstOfPair[pair] = at;
+      if (firstOfPair.get(pair) === undefined) {
+        firstOfPair.set(pair, at);
         firsts.push(at);
       }
     }
   };
-  const taken = new Uint8Array(entries.length);
-  for (const list of [steps.l1Exact, steps.l2Exact, steps.l1Partial, steps.l2Partial]) {
-    for (let k = 0; k < list.length; k++) taken[list[k]] = 1;
-  }
   collect(steps.l1Exact, state.matchThreshold);
   collect(steps.l2Exact, state.matchThreshold);
   collect(steps.l1Partial, state.partialThreshold);
-  collect(steps.slugFound, state.partialThreshold, taken);
+  collect(steps.slugFound, state.partialThreshold, true);
   collect(steps.l2Partial, state.partialThreshold);
 
-  const distanceAt = (at: number) =>
-    Number.isNaN(distance[at]) ? carried.get(entries[at])! : distance[at];
+  const distanceAt = (at: number) => distance.get(at) ?? carried.get(entries[at])!;
   for (let k = 0; k < target.length; k++) {
     const at = targetAt[k];
     const pair = pairOf[at];
-    const met = firstOfPair[pair];
-    if (met === -1) {
-      firstOfPair[pair] = at;
+    const met = firstOfPair.get(pair);
+    if (met === undefined) {
+      firstOfPair.set(pair, at);
       firsts.push(at);
     } else if (distanceAt(met) > target[k][0]) {
-      distance[met] = target[k][0] + state.approxWeight;
+      distance.set(met, target[k][0] + state.approxWeight);
     }
   }
 
