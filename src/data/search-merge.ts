@@ -123,3 +123,171 @@ export function mergeTiers(
   }
   return { matches, partMatches, maybeMatches, distances, types };
 }
+
+/** Each entry's position in its list and a dense number for its (word, definition) pair. */
+interface PairNumbers {
+  readonly pairOf: Int32Array;
+  readonly pairCount: number;
+  readonly positionOf: ReadonlyMap<Entry, number>;
+  /** Whether some entry stands at more than one position, so that positions are not entries. */
+  readonly repeats: boolean;
+}
+
+// Built on first use per list of entries: the dictionary never changes.
+const pairNumbers = new WeakMap<readonly Entry[], PairNumbers>();
+
+function pairNumbersOf(entries: readonly Entry[]): PairNumbers {
+  const known = pairNumbers.get(entries);
+  if (known !== undefined && known.pairOf.length === entries.length) return known;
+  const byWord = new Map<string, Map<string, number>>();
+  const pairOf = new Int32Array(entries.length);
+  const positionOf = new Map<Entry, number>();
+  let pairCount = 0;
+  let repeats = false;
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i];
+    if (positionOf.has(entry)) repeats = true;
+    else positionOf.set(entry, i);
+    let byDefinition = byWord.get(entry.word);
+    if (byDefinition === undefined) {
+      byDefinition = new Map();
+      byWord.set(entry.word, byDefinition);
+    }
+    let pair = byDefinition.get(entry.definition);
+    if (pair === undefined) {
+      pair = pairCount++;
+      byDefinition.set(entry.definition, pair);
+    }
+    pairOf[i] = pair;
+  }
+  const numbers = { pairOf, pairCount, positionOf, repeats };
+  pairNumbers.set(entries, numbers);
+  return numbers;
+}
+
+/** Numbers kept by position or pair number while the uncapped tiers are merged. */
+interface NumberTable {
+  get(at: number): number | undefined;
+  set(at: number, value: number): void;
+}
+
+/**
+ * Lists that hold at least one position in this many of the dictionary's are merged over
+ * typed arrays as long as the dictionary; fewer over maps, so that a query finding a few
+ * hundred entries does not fill arrays of a hundred thousand.
+ */
+const DENSE_SHARE = 16;
+
+function numberTable(size: number, dense: boolean): NumberTable {
+  if (!dense) return new Map<number, number>();
+  const values = new Float64Array(size).fill(NaN);
+  return {
+    get: (at) => (Number.isNaN(values[at]) ? undefined : values[at]),
+    set: (at, value) => (values[at] = value),
+  };
+}
+
+/** The lists of the five pattern steps as positions in the entry list, in collecting order. */
+export interface PatternStepPositions {
+  l1Exact: ArrayLike<number>;
+  l2Exact: ArrayLike<number>;
+  l1Partial: ArrayLike<number>;
+  l2Partial: ArrayLike<number>;
+  /** Everything the slug step found, before the entries of the other four are taken out. */
+  slugFound: ArrayLike<number>;
+}
+
+/** The positions of `list` in `entries`, or undefined when an entry is not one of them. */
+export function positionsIn(
+  entries: readonly Entry[],
+  list: readonly Entry[],
+): number[] | undefined {
+  const { positionOf, repeats } = pairNumbersOf(entries);
+  if (repeats) return undefined;
+  const positions: number[] = [];
+  for (const entry of list) {
+    const at = positionOf.get(entry);
+    if (at === undefined) return undefined;
+    positions.push(at);
+  }
+  return positions;
+}
+
+/**
+ * The first two tiers mergeTiers makes of these steps and fuzzy pairs, worked out over entry
+ * positions and pair numbers instead of maps keyed by entries and texts, so that steps that
+ * find most of a large dictionary merge in a few passes over typed arrays. Undefined when a
+ * fuzzy entry is not one of `entries`, or an entry stands twice in them (the caller then
+ * merges the lists as entries).
+ */
+export function mergeFirstTiers(
+  state: Pick<
+    SearchState,
+    'entries' | 'matchThreshold' | 'partialThreshold' | 'maybeThreshold' | 'approxWeight'
+  >,
+  steps: PatternStepPositions,
+  target: readonly ResultPair[],
+  carried: ReadonlyMap<Entry, number>,
+): { matches: Entry[]; partMatches: Entry[] } | undefined {
+  const { entries } = state;
+  const { pairOf, pairCount, positionOf, repeats } = pairNumbersOf(entries);
+  if (repeats) return undefined;
+  const targetAt = new Int32Array(target.length);
+  for (let k = 0; k < target.length; k++) {
+    const at = positionOf.get(target[k][1]);
+    if (at === undefined) return undefined;
+    targetAt[k] = at;
+  }
+  // The distance the steps leave on each position, later steps winning, and the first
+  // position collected for each pair, in collecting order.
+  const lists = [steps.l1Exact, steps.l2Exact, steps.l1Partial, steps.l2Partial];
+  let collected = steps.slugFound.length;
+  for (const list of lists) collected += list.length;
+  const dense = collected * DENSE_SHARE >= entries.length;
+  const distance = numberTable(entries.length, dense);
+  const firstOfPair = numberTable(pairCount, dense);
+  const taken = numberTable(entries.length, dense);
+  for (const list of lists) {
+    for (let k = 0; k < list.length; k++) taken.set(list[k], 1);
+  }
+  const firsts: number[] = [];
+  const collect = (list: ArrayLike<number>, value: number, skipTaken = false) => {
+    for (let k = 0; k < list.length; k++) {
+      const at = list[k];
+      if (skipTaken && taken.get(at) !== undefined) continue;
+      distance.set(at, value);
+      const pair = pairOf[at];
+      if (firstOfPair.get(pair) === undefined) {
+        firstOfPair.set(pair, at);
+        firsts.push(at);
+      }
+    }
+  };
+  collect(steps.l1Exact, state.matchThreshold);
+  collect(steps.l2Exact, state.matchThreshold);
+  collect(steps.l1Partial, state.partialThreshold);
+  collect(steps.slugFound, state.partialThreshold, true);
+  collect(steps.l2Partial, state.partialThreshold);
+
+  const distanceAt = (at: number) => distance.get(at) ?? carried.get(entries[at])!;
+  for (let k = 0; k < target.length; k++) {
+    const at = targetAt[k];
+    const pair = pairOf[at];
+    const met = firstOfPair.get(pair);
+    if (met === undefined) {
+      firstOfPair.set(pair, at);
+      firsts.push(at);
+    } else if (distanceAt(met) > target[k][0]) {
+      distance.set(met, target[k][0] + state.approxWeight);
+    }
+  }
+
+  const matches: Entry[] = [];
+  const partMatches: Entry[] = [];
+  for (const at of firsts) {
+    const value = distanceAt(at);
+    if (value <= state.matchThreshold) matches.push(entries[at]);
+    else if (value <= state.partialThreshold) partMatches.push(entries[at]);
+  }
+  return { matches, partMatches };
+}

@@ -7,26 +7,15 @@ import { ResultPair } from './fuzzy';
 import { PatternTest } from './pattern/pattern';
 import { everyFound } from './index/column-index';
 import { PATTERN_STEP_LIMIT, indexedColumn, slugs, texts } from './search-columns';
-import { PatternSteps, QueryPatterns, mergeTiers, slugStep } from './search-merge';
+import {
+  PatternSteps,
+  QueryPatterns,
+  mergeFirstTiers,
+  mergeTiers,
+  positionsIn,
+  slugStep,
+} from './search-merge';
 import type { SearchState } from './search';
-
-/**
- * Fills `found` with every entry, shortest `lengths` text first and then in list order, whose
- * `tested` text the pattern finds: the uncapped form of a pattern step. Yields now and then,
- * so that a caller can spread the scan over several tasks.
- */
-function* scanAll(
-  entries: readonly Entry[],
-  tested: readonly string[],
-  testedName: string,
-  lengths: readonly string[],
-  pattern: PatternTest,
-  found: Entry[],
-): Generator<void, void> {
-  const positions: number[] = [];
-  yield* everyFound(indexedColumn(entries, testedName, tested, lengths), pattern, positions);
-  for (const i of positions) found.push(entries[i]);
-}
 
 /** Whether a pattern step stopped at its cap, so that it may have left entries out. */
 export function reachedCap(list: readonly Entry[]): boolean {
@@ -90,26 +79,55 @@ export class UncappedTiers {
     const { entries } = state;
     const words = texts(entries, 'word');
     const definitions = texts(entries, 'definition');
-    function* over(list: Entry[], pattern: PatternTest, field: 'word' | 'definition') {
-      if (!reachedCap(list)) return list;
-      const column = field === 'word' ? words : definitions;
-      const found: Entry[] = [];
-      yield* scanAll(entries, column, `text:${field}`, column, pattern, found);
-      return found;
+    // A step that stayed under its cap is taken as it is; the others walk their whole column.
+    function* over(list: Entry[], pattern: PatternTest, tested: string[], name: string) {
+      if (!reachedCap(list)) return { list, positions: positionsIn(entries, list) };
+      const found: number[] = [];
+      const lengths = name === 'slug:word' ? words : tested;
+      yield* everyFound(indexedColumn(entries, name, tested, lengths), pattern, found);
+      return { list: undefined, positions: found };
     }
-    const l1Exact = yield* over(steps.l1Exact, patterns.exact, 'word');
-    const l2Exact = yield* over(steps.l2Exact, patterns.exact, 'definition');
-    const l1Partial = yield* over(steps.l1Partial, patterns.partial, 'word');
-    const l2Partial = yield* over(steps.l2Partial, patterns.partial, 'definition');
-    let everySlug = slugFound;
-    if (reachedCap(slugFound)) {
-      everySlug = [];
-      yield* scanAll(entries, slugs(entries, 'word'), 'slug:word', words, patterns.slug, everySlug);
-    }
-    const found = { l1Exact, l2Exact, l1Partial, l2Partial };
-    const every = { ...found, l1PartialSlug: slugStep(everySlug, found) };
+    const l1Exact = yield* over(steps.l1Exact, patterns.exact, words, 'text:word');
+    const l2Exact = yield* over(steps.l2Exact, patterns.exact, definitions, 'text:definition');
+    const l1Partial = yield* over(steps.l1Partial, patterns.partial, words, 'text:word');
+    const l2Partial = yield* over(
+      steps.l2Partial,
+      patterns.partial,
+      definitions,
+      'text:definition',
+    );
+    const slug = yield* over(slugFound, patterns.slug, slugs(entries, 'word'), 'slug:word');
     yield;
-    const merged = mergeTiers(state, every, search.target, search.carried);
+    const all = [l1Exact, l2Exact, l1Partial, l2Partial, slug];
+    const merged = all.every(({ positions }) => positions !== undefined)
+      ? mergeFirstTiers(
+          state,
+          {
+            l1Exact: l1Exact.positions!,
+            l2Exact: l2Exact.positions!,
+            l1Partial: l1Partial.positions!,
+            l2Partial: l2Partial.positions!,
+            slugFound: slug.positions!,
+          },
+          search.target,
+          search.carried,
+        )
+      : undefined;
+    if (merged === undefined) {
+      const entriesOf = (step: { list?: Entry[]; positions?: number[] }) =>
+        step.list ?? step.positions!.map((i) => entries[i]);
+      const found = {
+        l1Exact: entriesOf(l1Exact),
+        l2Exact: entriesOf(l2Exact),
+        l1Partial: entriesOf(l1Partial),
+        l2Partial: entriesOf(l2Partial),
+      };
+      const every = { ...found, l1PartialSlug: slugStep(entriesOf(slug), found) };
+      const tiers = mergeTiers(state, every, search.target, search.carried);
+      this.everyPartMatch = tiers.partMatches;
+      this.everyMatch = tiers.matches;
+      return;
+    }
     this.everyPartMatch = merged.partMatches;
     this.everyMatch = merged.matches;
   }
