@@ -5,7 +5,7 @@ import { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { parseDataFile } from '../src/data/data-file';
 import type { Config, Entry } from '../src/data/entry';
-import { AppHarness, appRoot, openApp, waitForApp } from './browser';
+import { AppHarness, appRoot, holdAppScript, openApp, waitForApp } from './browser';
 import {
   closeWord,
   findAndOpen,
@@ -407,7 +407,7 @@ describe.each(['light', 'dark'] as const)('accessibility of the first search bar
     app = await openApp();
     const { page } = app;
     await page.emulateMedia({ colorScheme: theme });
-    await page.route('**/main-*.js', () => undefined);
+    await holdAppScript(page);
     await page.goto(app.url, { waitUntil: 'commit' });
     await page.locator('#first-search input').fill('kasi');
     await page.locator('#first-search .first-hint').waitFor();

@@ -105,3 +105,17 @@ export function pageErrorsOf(app: AppHarness): string[] {
   for (const page of app.context.pages()) watch(page);
   return errors;
 }
+
+/**
+ * Holds back the app's main script, so that the page stays as index.html draws it before the
+ * app runs; gives the function that lets it through.
+ */
+export async function holdAppScript(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/main-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fixtureConfig } from '../src/data/testing/fixture';
-import { AppHarness, openApp, waitForApp } from './browser';
+import { AppHarness, holdAppScript, openApp, waitForApp } from './browser';
 import {
   closeWord,
   findAndOpen,
@@ -120,12 +120,7 @@ describe('the Search screen while the dictionary is still arriving', () => {
     app = await openApp();
     serveData(app);
     const { page } = app;
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((done) => (release = done));
-    await page.route('**/main-*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAppScript(page);
     await page.goto(app.url, { waitUntil: 'commit' });
     const first = page.locator('#first-search input');
     await first.waitFor();

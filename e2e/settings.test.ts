@@ -1,6 +1,6 @@
 import { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppHarness, waitForApp } from './browser';
+import { AppHarness, holdAppScript, waitForApp } from './browser';
 import { openOnFixture, tierRows, typeQuery } from './fixture-app';
 import { openScreen, until } from './study-screens';
 
@@ -75,12 +75,7 @@ describe('settings', () => {
 
     // A fresh start at the Search address: its first frame, the page's own search bar drawn
     // before the app runs, is dark already.
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((done) => (release = done));
-    await page.route('**/main-*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAppScript(page);
     await page.goto(app.url, { waitUntil: 'commit' });
     await page.locator('#first-search input').waitFor();
     await expect(firstFramePalette(page)).resolves.toEqual(['dark']);

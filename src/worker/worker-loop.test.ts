@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { initStore } from '../data/store';
-import { fixtureConfig, fixtureEntries } from '../data/testing/fixture';
+import { fixtureConfig, repeatedWordEntries } from '../data/testing/fixture';
 import { SearchEngine } from './search-engine';
 import { WorkerMessage, WorkerRequest } from './search-protocol';
 import { WorkerScope, serveSearches } from './worker-loop';
@@ -56,13 +56,7 @@ describe('serveSearches', () => {
 
   it('works on the uncapped tiers only when its scheduler runs a slice, and drops them for a new query', async () => {
     // More entries than a pattern step takes, so that the uncapped tiers are left to work out.
-    const many = Array.from({ length: 30 }, (_, i) => ({
-      ...fixtureEntries()[0],
-      word: 'hay',
-      compare_form: 'hay',
-      entryID: `h${i}`,
-      definition: `greeting ${i}`,
-    }));
+    const many = repeatedWordEntries(30);
     const entries = initStore(fixtureConfig(), many).allEntries;
     const scope = new FakeScope();
     const pending: (() => void)[] = [];
@@ -89,13 +83,7 @@ describe('serveSearches', () => {
   });
 
   it('starts an answer on its uncapped tiers when the first scheduler says, and goes on with the other', async () => {
-    const many = Array.from({ length: 30 }, (_, i) => ({
-      ...fixtureEntries()[0],
-      word: 'hay',
-      compare_form: 'hay',
-      entryID: `h${i}`,
-      definition: `greeting ${i}`,
-    }));
+    const many = repeatedWordEntries(30);
     const entries = initStore(fixtureConfig(), many).allEntries;
     const scope = new FakeScope();
     const scheduled: ['start' | 'later', () => void][] = [];

@@ -542,6 +542,21 @@ export function fixtureEntries(): Entry[] {
   ];
 }
 
+/**
+ * `count` entries of the same word, "hay", each with a definition of its own: more than one
+ * pattern step takes, so that the uncapped tiers and the rows past the first screenful have
+ * work left.
+ */
+export function repeatedWordEntries(count: number): Entry[] {
+  return Array.from({ length: count }, (_, i) => ({
+    ...fixtureEntries()[0],
+    word: 'hay',
+    compare_form: 'hay',
+    entryID: `h${i}`,
+    definition: `greeting ${i}`,
+  }));
+}
+
 export { toDataFileText, toJsonText };
 
 /** The configuration as the text of a configuration file. */

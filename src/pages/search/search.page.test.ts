@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initStore } from '../../data/store';
 import { resetL1Search } from '../../data/search-l1';
 import { buildTransducers } from '../../data/tavu';
-import { fixtureConfig, fixtureEntries } from '../../data/testing/fixture';
+import { fixtureConfig, fixtureEntries, repeatedWordEntries } from '../../data/testing/fixture';
 import { SettingsService } from '../../app/settings.service';
 import { Appearance } from '../../platform/appearance';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -171,13 +171,7 @@ describe('Search', () => {
 
     it('draws the first screenful of rows at once and, once typing pauses, a screenful more in each frame', async () => {
       const config = fixtureConfig();
-      const many = Array.from({ length: 30 }, (_, i) => ({
-        ...fixtureEntries()[0],
-        word: 'hay',
-        compare_form: 'hay',
-        entryID: `h${i}`,
-        definition: `greeting ${i}`,
-      }));
+      const many = repeatedWordEntries(30);
       initStore(config, many);
       resetL1Search();
       const fixture = await open();
