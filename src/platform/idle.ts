@@ -30,3 +30,19 @@ export function stepWhenIdle(step: () => boolean): void {
   };
   requestIdleCallback(run);
 }
+
+/**
+ * Resolves in a task of its own, once the browser has had its turn to draw and take input.
+ * A posted message rather than a timer: a chain of nested timers is held back by at least
+ * 4 ms a link.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
