@@ -91,6 +91,15 @@ export function useFormOf(entries: readonly Entry[]): void {
 }
 
 /**
+ * Takes `form` as the dictionary's until its records are installed: rows drawn before then,
+ * from texts the search worker read, are marked for the query in the form the worker read off
+ * the same words.
+ */
+export function assumeDataForm(form: NormalForm): void {
+  if (reading.entries.length === 0) dataForm = form;
+}
+
+/**
  * Reads up to `count` more words of the dictionary toward its form, ahead of the first query
  * that needs it; tells whether the form is known.
  */
