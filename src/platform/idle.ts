@@ -31,18 +31,25 @@ export function stepWhenIdle(step: () => boolean): void {
   requestIdleCallback(run);
 }
 
+// One channel for every nextTask: a channel per call leaves its ports for the garbage
+// collector to finalise, which at hundreds of calls holds up a collection by tens of
+// milliseconds.
+let channel: MessageChannel | undefined;
+const waiting: (() => void)[] = [];
+
 /**
  * Resolves in a task of its own, once the browser has had its turn to draw and take input.
  * A posted message rather than a timer: a chain of nested timers is held back by at least
  * 4 ms a link.
  */
 export function nextTask(): Promise<void> {
+  if (channel === undefined) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = () => waiting.shift()?.();
+  }
+  const posted = channel;
   return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
+    waiting.push(resolve);
+    posted.port2.postMessage(null);
   });
 }
