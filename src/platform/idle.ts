@@ -37,12 +37,21 @@ export function stepWhenIdle(step: () => boolean): void {
 let channel: MessageChannel | undefined;
 const waiting: (() => void)[] = [];
 
+interface TaskScheduler {
+  postTask(work: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
 /**
- * Resolves in a task of its own, once the browser has had its turn to draw and take input.
- * A posted message rather than a timer: a chain of nested timers is held back by at least
- * 4 ms a link.
+ * Resolves in a task of its own, after the browser has drawn and handled the input, messages
+ * and timers that wait: a task of background priority where the platform has a task
+ * scheduler, else a posted message (rather than a timer: a chain of nested timers is held back
+ * by at least 4 ms a link).
  */
 export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    return scheduler.postTask(() => undefined, { priority: 'background' });
+  }
   if (channel === undefined) {
     channel = new MessageChannel();
     channel.port1.onmessage = () => waiting.shift()?.();
