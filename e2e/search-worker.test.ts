@@ -2,7 +2,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fixtureEntries } from '../src/data/testing/fixture';
 import { searchColumnsText } from '../src/worker/columns-file';
 import { AppHarness } from './browser';
-import { SEARCH_COLUMNS_PATH, openOnFixture, rowMarkup, tierRows, typeQuery } from './fixture-app';
+import { PAGE_SEARCH_LIMIT } from '../src/worker/search-client.service';
+import {
+  DICTIONARY_PATH,
+  SEARCH_COLUMNS_PATH,
+  openOnFixture,
+  rowMarkup,
+  tierRows,
+  typeQuery,
+} from './fixture-app';
 
 describe('the search worker and the page', () => {
   let app: AppHarness | undefined;
@@ -69,4 +77,58 @@ describe('the search worker and the page', () => {
     expect(await tierRows(app!.page, 'matches').count()).toBeGreaterThan(0);
     expect(warnings).toEqual([]);
   });
+
+  it('draws the answers of a large dictionary before its records are read, and a tapped row opens its record once they are', async () => {
+    // The fixture, then more entries than the page searches itself, none of them near "kasi".
+    const filler = fixtureEntries()
+      .slice(0, 1)
+      .flatMap((entry) =>
+        Array.from({ length: PAGE_SEARCH_LIMIT + 1 }, (_, i) => ({
+          ...entry,
+          word: `zz${i}`,
+          compare_form: `zz${i}`,
+          entryID: `z${i}`,
+          definition: `filler ${i}`,
+        })),
+      );
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    app = await openOnFixture({
+      entries: [...fixtureEntries(), ...filler],
+      beforeStart: async ({ page }) => {
+        await page.route(`**${DICTIONARY_PATH}`, async (route) => {
+          await held;
+          await route.continue();
+        });
+      },
+    });
+    const { page } = app;
+    const rows = page.locator('page-search .entry-row .entry');
+    await typeQuery(page, 'kasi');
+    await expect
+      .poll(() => page.locator('page-search ion-content').getAttribute('data-query'))
+      .toBe('kasi');
+    const early = await rowMarkup(rows);
+    expect(early.slice(0, 3)).toEqual([
+      ['[kasi]', 'to ask for something'],
+      ['tam [kasi]', 'ask him'],
+      ['[kasi] ʔitut', 'ask to sleep'],
+    ]);
+    await expect(page.locator('page-search .search-hint').count()).resolves.toBe(0);
+
+    // The tap waits for the records: nothing opens until they are read.
+    await tierRows(page, 'matches').nth(1).click();
+    await page.evaluate(() => new Promise((drawn) => setTimeout(drawn, 200)));
+    await expect(page.locator('ion-modal').count()).resolves.toBe(0);
+    release();
+    const modal = page.locator('ion-modal page-word-modal');
+    await modal.locator('ion-title').waitFor({ state: 'visible' });
+    await expect(modal.textContent()).resolves.toContain('ask him');
+    await modal.locator('ion-button.back').click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+
+    // The records take the rows' place, drawn the same.
+    await expect.poll(() => rowMarkup(rows)).toEqual(early);
+    expect(app.errors).toEqual([]);
+  }, 120_000);
 });

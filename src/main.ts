@@ -6,7 +6,7 @@ import { SEARCH_ADDRESS, parseAddress, sameAddress } from './data/address';
 import { DataFileError } from './data/data-file';
 import { loadConfig, loadDictionary } from './data/load';
 import { readDataForm } from './data/unicode-form';
-import { stepWhenIdle } from './platform/idle';
+import { nextTask, stepWhenIdle } from './platform/idle';
 import { SplashScreenControl } from './platform/splash-screen';
 import { WindowHistory } from './platform/browser-history';
 import { currentHost, registerServiceWorker } from './platform/service-worker';
@@ -45,7 +45,13 @@ async function start(): Promise<void> {
   let loadRest: () => Promise<unknown>;
   try {
     const config = await loadConfig(readAsset);
-    loadRest = () => loadDictionary(config, readAsset);
+    // Behind the start screen the records are read in one go; under the Search screen's bar,
+    // a slice per task, so that the bar and the answers of the search worker are drawn
+    // meanwhile.
+    loadRest = () =>
+      searchFirst
+        ? loadDictionary(config, readAsset, undefined, nextTask)
+        : loadDictionary(config, readAsset);
     if (!searchFirst) await loadRest();
   } catch (error) {
     showStartError(error);

@@ -1,5 +1,8 @@
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { DataFileError, parseDataFile } from './data-file';
+import { DataFileError, parseDataFile, readDataFile } from './data-file';
+import { toDictionaryFileText } from './data-file-text';
+import { fixtureEntries } from './testing/fixture';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
@@ -115,5 +118,108 @@ describe('the exact reader', () => {
     ['var d = [NaN, 1.e5];'],
   ])('rejects the malformed number in %j', (text) => {
     expect(() => parseDataFile(text, 'd.js')).toThrow(DataFileError);
+  });
+});
+
+describe('readDataFile', () => {
+  /**
+   * Reads `text` as bytes in slices of at least `sliceBytes` bytes, each in a task of its own;
+   * gives the value, or the error thrown, and how many times the reading handed over.
+   */
+  async function readSliced(text: string, sliceBytes = 1) {
+    let tasks = 0;
+    const nextTask = () => {
+      tasks++;
+      return Promise.resolve();
+    };
+    try {
+      const value = await readDataFile(bytes(text), 'd.js', { nextTask, sliceBytes, taskMs: 0 });
+      return { value, tasks };
+    } catch (error) {
+      return { error: faultOf(error), tasks };
+    }
+  }
+
+  /** What parseDataFile gives for `text`: the value, or the error thrown. */
+  function parsed(text: string) {
+    try {
+      return { value: parseDataFile(bytes(text), 'd.js') };
+    } catch (error) {
+      return { error: faultOf(error) };
+    }
+  }
+
+  const faultOf = (error: unknown) => {
+    const { name, message, line, column } = error as DataFileError;
+    return { name, message, line, column };
+  };
+
+  it.each([
+    ['items on lines of their own', 'var d = [\n{"a": 1},\n{"a": NaN},\n{"a": "NaN, b"}\n];\n'],
+    ['line ends of two characters', 'var d = [\r\n{"a": NaN},\r\n[2, NaN] ,\r\n  3\r\n]\r\n'],
+    [
+      'items over several lines',
+      'var d = [\n  {\n    "a": 1,\n    "b": NaN\n  },\n  {"c": [\n1,\n2]}\n];',
+    ],
+    ['a NaN inside a text', 'var d = [\n{"a": NaN},\n{"w": "a NaN"}\n];'],
+    ['a NaN in the name', 'var NaNs = [\nNaN,\n"x"\n];'],
+    ['the stand-ins in use', 'var d = [\n"~",\n"^",\n"`",\n"|",\n"#",\nNaN\n];'],
+    ['a list on one line', 'var d = [{"a": NaN}, 2];'],
+    ['an empty list', 'var d = [];'],
+    ['a list of white space', 'var d = [\n\n];'],
+    ['an item missing between commas', 'var d = [\n1,\n,\n2\n];'],
+    ['a comma after the last item', 'var d = [\n1,\n2,\n];'],
+    ['a fault on a later line', 'var d = [\n{"a": 1},\n{"a" 2},\n{"a": 3}\n];'],
+    ['a control character in a text', 'var d = [\n"a\tb",\n1\n];'],
+    ['two lists', 'var d = [1,\n2]\n[3];'],
+    ['a record', 'var d = {\n"a": 1,\n"b": NaN\n};'],
+    ['a byte-order mark', '\uFEFFvar d = [\n1,\n2\n];'],
+    ['a byte-order mark between items', 'var d = [\n1,\n\uFEFF2\n];'],
+    ['non-ASCII texts', 'var d = [\n{"word": "k\u0313ʷə"},\n{"word": "\u00e9", "img": NaN}\n];'],
+  ])('gives what parseDataFile gives for %s', async (_name, text) => {
+    const { value, error } = await readSliced(text);
+    expect({ value, error }).toEqual({ value: undefined, error: undefined, ...parsed(text) });
+  });
+
+  it('reads a dictionary file a line at a time, handing over between lines', async () => {
+    const text = toDictionaryFileText(fixtureEntries());
+    const lines = text.split('\n').filter((line) => line.startsWith('{')).length;
+    const { value, tasks } = await readSliced(text);
+    expect(value).toEqual(parseDataFile(text, 'd.js'));
+    expect(tasks).toBe(lines - 1);
+  });
+
+  it('hands over only once a task has read for its time', async () => {
+    let tasks = 0;
+    let clock = 0;
+    const value = await readDataFile(bytes('var d = [\n1,\n2,\n3,\n4,\n5\n];'), 'd.js', {
+      nextTask: () => Promise.resolve(void tasks++),
+      sliceBytes: 1,
+      taskMs: 10,
+      // Each slice takes 4 ms: the third slice of a task ends it.
+      now: () => (clock += 4) - 4,
+    });
+    expect(value).toEqual([1, 2, 3, 4, 5]);
+    expect(tasks).toBe(1);
+  });
+
+  it('gives the records of any dictionary file the writer makes', async () => {
+    const field = fc.oneof(
+      fc.string({ maxLength: 6 }),
+      fc.constantFrom(NaN, 'NaN', ',\n', '"~"', '],['),
+      fc.integer(),
+    );
+    const entry = fc.dictionary(fc.constantFrom('word', 'img', 'definition', 'x'), field);
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(entry, { minLength: 1, maxLength: 8 }),
+        fc.integer({ min: 1, max: 64 }),
+        async (entries, sliceBytes) => {
+          const text = toDictionaryFileText(entries);
+          const { value } = await readSliced(text, sliceBytes);
+          expect(value).toEqual(parseDataFile(text, 'd.js'));
+        },
+      ),
+    );
   });
 });

@@ -142,17 +142,7 @@ const STAND_IN_CHARS = [0x7e /* ~ */, 0x5e /* ^ */, 0x60 /* ` */, 0x7c /* | */, 
 function parseBytes(bytes: Uint8Array): Quick {
   const standIn = STAND_IN_CHARS.find((c) => !holdsQuoted(bytes, c));
   if (standIn === undefined) return NOT_QUICK;
-  const nans: number[] = [];
-  const last = bytes.length - 2;
-  for (let at = bytes.indexOf(0x4e); at >= 0 && at < last; at = bytes.indexOf(0x4e, at + 1)) {
-    if (bytes[at + 1] === 0x61 && bytes[at + 2] === 0x4e) {
-      nans.push(at);
-      bytes[at] = 0x22;
-      bytes[at + 1] = standIn;
-      bytes[at + 2] = 0x22;
-      at += 2;
-    }
-  }
+  const nans = overwriteNaNs(bytes, standIn);
   let value: unknown;
   let found = -1;
   try {
@@ -166,11 +156,7 @@ function parseBytes(bytes: Uint8Array): Quick {
     // A syntax error: some NaN stood inside a text, or the file is malformed.
   }
   if (found === nans.length) return { ok: true, value };
-  for (const at of nans) {
-    bytes[at] = 0x4e;
-    bytes[at + 1] = 0x61;
-    bytes[at + 2] = 0x4e;
-  }
+  putBackNaNs(bytes, nans);
   return NOT_QUICK;
 }
 
@@ -180,6 +166,31 @@ function holdsQuoted(bytes: Uint8Array, c: number): boolean {
     if (bytes[at - 1] === 0x22 && bytes[at + 1] === 0x22) return true;
   }
   return false;
+}
+
+/** Overwrites every "NaN" of `bytes` in place by the text literal of `standIn`; gives where. */
+function overwriteNaNs(bytes: Uint8Array, standIn: number): number[] {
+  const nans: number[] = [];
+  const last = bytes.length - 2;
+  for (let at = bytes.indexOf(0x4e); at >= 0 && at < last; at = bytes.indexOf(0x4e, at + 1)) {
+    if (bytes[at + 1] === 0x61 && bytes[at + 2] === 0x4e) {
+      nans.push(at);
+      bytes[at] = 0x22;
+      bytes[at + 1] = standIn;
+      bytes[at + 2] = 0x22;
+      at += 2;
+    }
+  }
+  return nans;
+}
+
+/** Writes back the "NaN"s that overwriteNaNs overwrote at `nans`. */
+function putBackNaNs(bytes: Uint8Array, nans: readonly number[]): void {
+  for (const at of nans) {
+    bytes[at] = 0x4e;
+    bytes[at + 1] = 0x61;
+    bytes[at + 2] = 0x4e;
+  }
 }
 
 /** "true" or "false", whichever never stands where a value could in `body`; else undefined. */
@@ -411,3 +422,151 @@ const WORDS: [string, unknown][] = [
   ['null', null],
   ['NaN', NaN],
 ];
+
+/** Resolves in a later task, once the browser has had its turn to draw and take input. */
+export type NextTask = () => Promise<void>;
+
+/** How the sliced reading of a data file goes; the defaults suit the app. */
+export interface SliceOptions {
+  /** Ends the task between slices. */
+  nextTask: NextTask;
+  /** How long one task reads before it hands over, in milliseconds. */
+  taskMs?: number;
+  /** Bytes of one slice before it is cut at the next line break between two items. */
+  sliceBytes?: number;
+  /** The clock the task budget is read off. */
+  now?: () => number;
+}
+
+/**
+ * parseDataFile in slices, so that reading a large file does not hold the page for its whole
+ * length: a file whose value is a list written with its items on lines of their own (as the
+ * dictionary is) is read a run of lines at a time, each run through native JSON.parse, ending
+ * the task whenever `taskMs` have passed. The value is the one parseDataFile gives; a file
+ * that is not written that way, or that the slices do not settle (a fault, a NaN inside a
+ * text), is read by parseDataFile whole, which gives the value or the error it always gives.
+ */
+export async function readDataFile(
+  input: string | Uint8Array,
+  fileName: string,
+  options: SliceOptions,
+): Promise<unknown> {
+  const bounds = typeof input === 'string' ? undefined : listBounds(input);
+  if (bounds === undefined) return parseDataFile(input, fileName);
+  const bytes = input as Uint8Array;
+  const { nextTask, taskMs = 5, sliceBytes = 1 << 15, now = () => performance.now() } = options;
+  const standIn = STAND_IN_CHARS.find((c) => !holdsQuoted(bytes, c));
+  if (standIn === undefined) return parseDataFile(bytes, fileName);
+  const nans = overwriteNaNs(bytes, standIn);
+  const settled = await readSlices(bytes, bounds, nans, String.fromCharCode(standIn), {
+    nextTask,
+    taskMs,
+    sliceBytes,
+    now,
+  });
+  if (settled !== undefined) return settled;
+  putBackNaNs(bytes, nans);
+  return parseDataFile(bytes, fileName);
+}
+
+/**
+ * Where the items of a file's list lie, from just after its "[" to its "]", when the file is
+ * `var name = [ … ];` written in ASCII up to the "[" (no byte-order mark); else undefined.
+ */
+function listBounds(bytes: Uint8Array): [number, number] | undefined {
+  const head = bytes.subarray(0, Math.min(bytes.length, 1024));
+  let text = '';
+  for (let i = 0; i < head.length && head[i] < 0x80; i++) text += String.fromCharCode(head[i]);
+  let start = assignmentLength(text);
+  while (start < text.length && isSpace(text.charCodeAt(start))) start++;
+  if (start >= text.length || text.charCodeAt(start) !== 0x5b /* [ */) return undefined;
+  const isByteSpace = (b: number) => b === 0x20 || b === 0x0a || b === 0x0d || b === 0x09;
+  let end = bytes.length;
+  while (end > start && isByteSpace(bytes[end - 1])) end--;
+  if (end > start && bytes[end - 1] === 0x3b /* ; */) end--;
+  while (end > start && isByteSpace(bytes[end - 1])) end--;
+  if (end - 1 <= start || bytes[end - 1] !== 0x5d /* ] */) return undefined;
+  return [start + 1, end - 1];
+}
+
+/**
+ * The list's items, read a slice at a time; undefined when a slice does not read. A slice
+ * ends at a line break after a ",", which lies outside every text, since a text of valid JSON
+ * holds no raw line break; the slice without that "," is read as a list of its own. When every
+ * slice reads as a list of at least one item, the slices joined by their commas are the file's
+ * list, and their items, one after the other, are its items. The bytes are decoded a run of
+ * slices at a time: each decoding hands the platform a view of its own to keep track of.
+ */
+async function readSlices(
+  bytes: Uint8Array,
+  [start, end]: [number, number],
+  nans: number[],
+  standIn: string,
+  { nextTask, taskMs, sliceBytes, now }: Required<SliceOptions>,
+): Promise<unknown[] | undefined> {
+  const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+  const items: unknown[] = [];
+  // A NaN before the list (in the name it is assigned to) was overwritten too.
+  let nan = 0;
+  while (nan < nans.length && nans[nan] < start) nan++;
+  let taskStart = now();
+  for (let from = start; from < end;) {
+    const to = sliceEnd(bytes, from + sliceBytes * SLICES_DECODED, end, 0x0a, (at) => bytes[at]);
+    const text = decoder.decode(bytes.subarray(from, to));
+    // The NaNs of these slices, which their walks must find, no more and no less.
+    let count = 0;
+    while (nan + count < nans.length && nans[nan + count] < to) count++;
+    nan += count;
+    let found = 0;
+    for (let at = 0; at < text.length;) {
+      const cut = sliceEnd(text, at + sliceBytes, text.length, '\n', (i) => text.charCodeAt(i));
+      let last = cut;
+      while (last > at && isSpace(text.charCodeAt(last - 1))) last--;
+      if (cut < text.length || to < end) last--; // the "," after the slice's last item
+      let list: unknown[];
+      try {
+        list = JSON.parse(`[${text.slice(at, last)}]`) as unknown[];
+      } catch {
+        return undefined;
+      }
+      if (list.length === 0) return undefined;
+      if (count > 0) found += restoreList(list, standIn);
+      for (let i = 0; i < list.length; i++) items.push(list[i]);
+      at = cut;
+      if ((at < text.length || to < end) && now() - taskStart >= taskMs) {
+        await nextTask();
+        taskStart = now();
+      }
+    }
+    if (found !== count) return undefined;
+    from = to;
+  }
+  return items;
+}
+
+/** How many slices' bytes are decoded in one go. */
+const SLICES_DECODED = 16;
+
+/**
+ * The end of a slice of `text` (bytes or a string, read through `code`): just after the first
+ * line break at or after `from` that follows a "," (white space between them aside), or `end`
+ * when there is none.
+ */
+function sliceEnd<T extends string | number>(
+  text: { indexOf(search: T, from: number): number },
+  from: number,
+  end: number,
+  lineBreak: T,
+  code: (at: number) => number,
+): number {
+  for (
+    let at = text.indexOf(lineBreak, from);
+    at >= 0 && at < end;
+    at = text.indexOf(lineBreak, at + 1)
+  ) {
+    let before = at;
+    while (before > 0 && isSpace(code(before - 1))) before--;
+    if (code(before - 1) === 0x2c /* , */) return at + 1;
+  }
+  return end;
+}

@@ -11,6 +11,7 @@ import {
   fixtureEntries,
   toDataFileText,
 } from './testing/fixture';
+import { toDictionaryFileText } from './data-file-text';
 
 const NAMES = { config: 'assets/data/config.js', dictionary: 'assets/data/dictionary.js' };
 
@@ -153,5 +154,25 @@ describe('loading in two halves', () => {
     const config = await loadConfig(read, NAMES);
     await expect(loadDictionary(config, read, NAMES)).rejects.toThrow(/holds no entries/);
     expect(store.TAVUInfo).toBeUndefined();
+  });
+
+  it.each([
+    ['the records', toDictionaryFileText(fixtureEntries()), undefined],
+    ['a fault', 'var dataDict = [\n{"word": "a"},\n{"word" "b"}\n];', /line 3, column 9/],
+    ['an empty list', 'var dataDict = [\n];', /holds no entries/],
+  ])('reads %s a slice per task as it reads them whole', async (_name, text, fault) => {
+    const { loadConfig, loadDictionary } = await import('./load');
+    const read = async (name: string) =>
+      new TextEncoder().encode(name === NAMES.config ? fixtureConfigFile() : text);
+    const config = await loadConfig(read, NAMES);
+    const sliced = loadDictionary(config, read, NAMES, () => Promise.resolve());
+    if (fault) {
+      await expect(sliced).rejects.toThrow(fault);
+      await expect(loadDictionary(config, read, NAMES)).rejects.toThrow(fault);
+    } else {
+      const { dataDict } = await sliced;
+      expect(dataDict).toEqual((await loadDictionary(config, read, NAMES)).dataDict);
+      expect(dataDict).toHaveLength(fixtureEntries().length);
+    }
   });
 });

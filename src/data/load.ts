@@ -1,4 +1,4 @@
-import { DataContentError, parseDataFile } from './data-file';
+import { DataContentError, NextTask, parseDataFile, readDataFile } from './data-file';
 import { Config, Entry } from './entry';
 import { TAVUInfoRecord, initStore, installConfig } from './store';
 import { TransducerPatternError, buildTransducers } from './tavu';
@@ -49,13 +49,21 @@ export async function loadConfig(
   return config;
 }
 
-/** The second half of `loadData`: reads and checks the dictionary and builds the store. */
+/**
+ * The second half of `loadData`: reads and checks the dictionary and builds the store. With
+ * `nextTask`, the file is read in slices, a task each (see readDataFile), so that the page
+ * goes on drawing and taking input meanwhile.
+ */
 export async function loadDictionary(
   config: Config,
   readFile: (name: string) => Promise<string | Uint8Array>,
   names = SHIPPED_FILES,
+  nextTask?: NextTask,
 ): Promise<TAVUInfoRecord> {
-  const dictionary = parseDataFile(await readFile(names.dictionary), names.dictionary);
+  const file = await readFile(names.dictionary);
+  const dictionary = nextTask
+    ? await readDataFile(file, names.dictionary, { nextTask })
+    : parseDataFile(file, names.dictionary);
   checkDictionary(dictionary, names.dictionary);
   return initStore(config, dictionary);
 }

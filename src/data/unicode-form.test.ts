@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Entry } from './entry';
 import { getResults, newSearchState } from './search';
 import { resetL1Search } from './search-l1';
@@ -69,6 +69,21 @@ describe('FormReading', () => {
     useFormOf(words(E_ACUTE));
     expect(readDataForm(5)).toBe(true);
     expect(getDataForm()).toBe('NFC');
+  });
+
+  it('gives an assumed form before the words are there and until their own form is read', async () => {
+    vi.resetModules();
+    const form = await import('./unicode-form');
+    form.assumeDataForm('NFD');
+    expect(form.getDataForm()).toBe('NFD');
+    expect(form.toDataForm(E_ACUTE)).toBe(E_COMBINING);
+    // Words that are not in that form: once read, theirs is the form.
+    form.useFormOf(words(E_ACUTE, `s${E_ACUTE}`));
+    expect(form.getDataForm()).toBe('NFD');
+    expect(form.readDataForm(1)).toBe(false);
+    expect(form.readDataForm(1)).toBe(true);
+    expect(form.getDataForm()).toBe('NFC');
+    expect(form.toDataForm(E_COMBINING)).toBe(E_ACUTE);
   });
 });
 

@@ -83,11 +83,22 @@ function isPlainLatin(text: string): boolean {
 // once known.
 let reading = new FormReading([]);
 let dataForm: NormalForm | undefined;
+let assumedForm: NormalForm | undefined;
 
 /** Makes queries take the form of these entries; the store calls it with the dictionary. */
 export function useFormOf(entries: readonly Entry[]): void {
   reading = new FormReading(entries);
   dataForm = undefined;
+}
+
+/**
+ * Takes `form` as the dictionary's until the form of its own words is read: rows drawn before
+ * the records are, from texts the search worker read, are marked for the query in the form
+ * the worker read off the same words, and the first queries after the records arrive need no
+ * pass over all their words in one go.
+ */
+export function assumeDataForm(form: NormalForm): void {
+  assumedForm = form;
 }
 
 /**
@@ -99,10 +110,12 @@ export function readDataForm(count: number): boolean {
   return dataForm !== undefined;
 }
 
-/** The form queries are turned into, read off the dictionary on first use and kept. */
+/**
+ * The form queries are turned into, read off the dictionary on first use and kept (the one
+ * assumed meanwhile, if any, until then).
+ */
 export function getDataForm(): NormalForm {
-  dataForm ??= reading.read(Infinity);
-  return dataForm!;
+  return dataForm ?? assumedForm ?? (dataForm = reading.read(Infinity)!);
 }
 
 /** A typed text in the dictionary's normalisation form. */

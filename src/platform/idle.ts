@@ -30,3 +30,35 @@ export function stepWhenIdle(step: () => boolean): void {
   };
   requestIdleCallback(run);
 }
+
+// One channel for every nextTask: a channel per call leaves its ports for the garbage
+// collector to finalise, which at hundreds of calls holds up a collection by tens of
+// milliseconds.
+let channel: MessageChannel | undefined;
+const waiting: (() => void)[] = [];
+
+interface TaskScheduler {
+  postTask(work: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
+/**
+ * Resolves in a task of its own, after the browser has drawn and handled the input, messages
+ * and timers that wait: a task of background priority where the platform has a task
+ * scheduler, else a posted message (rather than a timer: a chain of nested timers is held back
+ * by at least 4 ms a link).
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    return scheduler.postTask(() => undefined, { priority: 'background' });
+  }
+  if (channel === undefined) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = () => waiting.shift()?.();
+  }
+  const posted = channel;
+  return new Promise((resolve) => {
+    waiting.push(resolve);
+    posted.port2.postMessage(null);
+  });
+}

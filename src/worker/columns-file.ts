@@ -74,6 +74,11 @@ export class ColumnsDigest {
   }
 }
 
+/** How many entries a digest was worked out over. */
+export function digestCount(digest: string): number {
+  return Number.parseInt(digest, 10);
+}
+
 /** The text of the derived file for a list of records. */
 export function searchColumnsText(entries: readonly Entry[]): string {
   return JSON.stringify(searchColumns(entries));

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { Entry } from '../data/entry';
 import { TAVUInfo, whenDictionary } from '../data/store';
 import { SearchChannel } from './search-client';
-import { ColumnsDigest } from './columns-file';
+import { ColumnsDigest, digestCount } from './columns-file';
 import { SearchEngine } from './search-engine';
 import { stepWhenIdle, whenIdle } from '../platform/idle';
 import { InProcessPort, PagePort, searchPort, workerStarted } from './start-worker';
@@ -84,7 +84,12 @@ export function recordsDigestSoon(): string | Promise<string> {
 @Injectable({ providedIn: 'root' })
 export class SearchClient extends SearchChannel {
   constructor() {
-    super(searchPort(), { digest: recordsDigestSoon, fallback: () => new InProcessPort() });
+    super(searchPort(), {
+      digest: recordsDigestSoon,
+      fallback: () => new InProcessPort(),
+      // A large dictionary takes seconds to read; its worker answers meanwhile.
+      early: (digest) => TAVUInfo === undefined && digestCount(digest) > PAGE_SEARCH_LIMIT,
+    });
     // The size is known once the dictionary is read; the screen sends no query before that.
     void whenDictionary().then(({ allEntries }) => {
       if (workerStarted() && allEntries.length <= PAGE_SEARCH_LIMIT) {

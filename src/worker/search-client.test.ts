@@ -33,6 +33,7 @@ function answer(id: number, query: string, matches: number[] = []): SearchAnswer
     literal: false,
     english: null,
     uncapped: null,
+    rows: null,
   };
 }
 
@@ -177,6 +178,62 @@ describe('SearchChannel with a digest still being read', () => {
     expect(asked.requests.map((r) => r.query)).toEqual(['kas', 'kasi']);
     expect(warn).toHaveBeenCalledTimes(to === 'worker' ? 0 : 1);
     warn.mockRestore();
+  });
+});
+
+describe('SearchChannel before the records are read', () => {
+  /** A channel whose check lets a port answer early while `reading` says the records are. */
+  function earlyChannel(known: string) {
+    const worker = new HeldPort();
+    const fallback = new HeldPort();
+    const state = { reading: true };
+    const digest = vi.fn(() => known);
+    const early = vi.fn((reported: string) => state.reading && reported.startsWith('large'));
+    const channel = new SearchChannel(worker, { digest, fallback: () => fallback, early });
+    return { worker, fallback, state, digest, channel };
+  }
+
+  it('asks a port that answers early for the rows, and checks it once the records are read', async () => {
+    const { worker, fallback, state, digest, channel } = earlyChannel('large:1');
+    const early = vi.fn();
+    void channel.whenAnswersEarly().then(early);
+    expect(channel.answersEarly).toBe(false);
+    worker.deliver({ kind: 'ready', digest: 'large:1' });
+    await Promise.resolve();
+    expect(early).toHaveBeenCalled();
+    expect(channel.answersEarly).toBe(true);
+    void channel.search('ka');
+    expect(worker.requests).toEqual([{ kind: 'search', id: 1, query: 'ka', rows: true }]);
+    expect(digest).not.toHaveBeenCalled();
+
+    state.reading = false;
+    expect(channel.answersEarly).toBe(false);
+    void channel.search('kas');
+    expect(digest).toHaveBeenCalledTimes(1);
+    expect(worker.requests.at(-1)).toEqual({ kind: 'search', id: 2, query: 'kas' });
+    expect(fallback.requests).toEqual([]);
+  });
+
+  it('turns to the fallback once the records are read and differ from the early port', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { worker, fallback, state, channel } = earlyChannel('large:2');
+    worker.deliver({ kind: 'ready', digest: 'large:1' });
+    void channel.search('ka');
+    state.reading = false;
+    void channel.search('kas');
+    expect(worker.requests.map((r) => r.query)).toEqual(['ka']);
+    expect(fallback.requests).toEqual([{ kind: 'search', id: 2, query: 'kas' }]);
+    warn.mockRestore();
+  });
+
+  it('holds the queries of a port the check does not let answer early', async () => {
+    const { worker, channel } = earlyChannel('small:1');
+    const early = vi.fn();
+    void channel.whenAnswersEarly().then(early);
+    worker.deliver({ kind: 'ready', digest: 'small:1' });
+    await Promise.resolve();
+    expect(early).not.toHaveBeenCalled();
+    expect(channel.answersEarly).toBe(false);
   });
 });
 

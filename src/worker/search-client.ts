@@ -52,6 +52,11 @@ export interface ChannelCheck {
   digest(): string | Promise<string>;
   /** A port that searches the records themselves. */
   fallback(): SearchPort;
+  /**
+   * Whether the port that reported `digest` answers while the records are still being read,
+   * with the texts of each answer's rows; it is checked once they are read.
+   */
+  early?(digest: string): boolean;
 }
 
 type Waiter = (answer: SearchAnswer | SearchFailure | undefined) => void;
@@ -75,6 +80,7 @@ export class SearchChannel {
   private unchecked: string | undefined;
   /** Whether the records' digest is still being read; the latest query waits for it. */
   private checking = false;
+  private earlyWaiters: (() => void)[] = [];
 
   constructor(
     private port: SearchPort,
@@ -99,9 +105,26 @@ export class SearchChannel {
       this.waiting.set(request.id, resolve);
       // Sent once the check is done, to whichever port it leaves.
       if (this.checking) return;
-      if (this.unchecked !== undefined && this.verify()) return;
-      this.port.postMessage(request);
+      if (this.answersEarly) this.port.postMessage({ ...request, rows: true });
+      else if (this.unchecked === undefined || !this.verify()) this.port.postMessage(request);
     });
+  }
+
+  /**
+   * Whether queries are answered now, before the records are read, each answer with its rows'
+   * texts (see ChannelCheck.early).
+   */
+  get answersEarly(): boolean {
+    return (
+      !this.checking && this.unchecked !== undefined && this.check?.early?.(this.unchecked) === true
+    );
+  }
+
+  /** Resolves once queries are answered before the records are read; never where they are not. */
+  whenAnswersEarly(): Promise<void> {
+    return this.answersEarly
+      ? Promise.resolve()
+      : new Promise((done) => this.earlyWaiters.push(done));
   }
 
   /**
@@ -129,11 +152,15 @@ export class SearchChannel {
         if (message.digest !== undefined && this.check) {
           this.unchecked = message.digest;
           // Without a query the records may not be there yet; the first query checks.
-          if (this.latest !== undefined && this.verify() && !this.checking) return;
+          if (!this.answersEarly && this.latest !== undefined && this.verify() && !this.checking) {
+            return;
+          }
         }
         this.ready = true;
         for (const done of this.readyWaiters) done();
         this.readyWaiters = [];
+        if (this.answersEarly) for (const done of this.earlyWaiters) done();
+        this.earlyWaiters = [];
         return;
       case 'uncapped': {
         if (message.id !== this.latest?.id) return;
@@ -246,6 +273,8 @@ export function applyAnswer(entries: readonly Entry[], answer: SearchAnswer): An
   const { positions, distances, types } = answer.writes;
   for (let i = 0; i < positions.length; i++) {
     const entry = entries[positions[i]];
+    // Early rows (see early-rows.ts) hold only the entries the answer shows.
+    if (entry === undefined) continue;
     // NaN: the search wrote only the type.
     if (!Number.isNaN(distances[i])) entry.distance = distances[i];
     const type = types[i];

@@ -9,9 +9,11 @@ import { SearchState, getResults, newSearchState, searchedText } from '../data/s
 import { prepareColumns } from '../data/search-columns';
 import { ensureL1Search } from '../data/search-l1';
 import { UncappedTiers } from '../data/search-uncapped';
+import { getDataForm } from '../data/unicode-form';
 import { SearchColumns, columnsDigest } from './columns-file';
 import {
   FieldWrites,
+  RowTexts,
   SearchAnswer,
   SearchFailure,
   UncappedAnswer,
@@ -109,9 +111,10 @@ export class SearchEngine {
 
   /**
    * The answer to one query that holds more than white space, as the search screen would
-   * work it out: the tiers, the English block and, when known at once, the uncapped tiers.
+   * work it out: the tiers, the English block and, when known at once, the uncapped tiers;
+   * with `rows`, the texts of the rows of the tiers and the English block as well.
    */
-  answer(id: number, query: string): SearchAnswer | SearchFailure {
+  answer(id: number, query: string, rows = false): SearchAnswer | SearchFailure {
     const state = this.state;
     state.searchQuery = query;
     state.matches = state.partMatches = state.maybeMatches = state.uncapped = undefined;
@@ -128,23 +131,42 @@ export class SearchEngine {
     // Read again: the search has just replaced it.
     const uncapped = (state as SearchState).uncapped;
     if (uncapped !== undefined && !uncapped.done) this.pending = { id, uncapped };
+    const tiers = {
+      matches: this.positionsOf(state.matches ?? []),
+      partMatches: this.positionsOf(state.partMatches ?? []),
+      maybeMatches: this.positionsOf(state.maybeMatches ?? []),
+    };
+    const englishAt = english ? this.positionsOf(english.entries) : undefined;
     return {
       kind: 'answer',
       id,
       query,
-      tiers: {
-        matches: this.positionsOf(state.matches ?? []),
-        partMatches: this.positionsOf(state.partMatches ?? []),
-        maybeMatches: this.positionsOf(state.maybeMatches ?? []),
-      },
+      tiers,
       writes: this.writes(),
       searchedQuery: state.searchedQuery ?? query,
       queryCut: state.queryCut ?? false,
       literal: state.literal ?? false,
-      english: english
-        ? { entries: this.positionsOf(english.entries), words: english.words }
-        : null,
+      english: english && englishAt ? { entries: englishAt, words: english.words } : null,
       uncapped: uncapped?.done ? this.uncappedPositions(uncapped) : null,
+      rows: rows
+        ? this.rowTexts([tiers.matches, tiers.partMatches, tiers.maybeMatches, englishAt])
+        : null,
+    };
+  }
+
+  /** The texts of the entries at the positions of `lists`, each entry once. */
+  private rowTexts(lists: (Int32Array | undefined)[]): RowTexts {
+    const positions = [...new Set(lists.flatMap((list) => (list ? [...list] : [])))];
+    const entries = positions.map((at) => this.state.entries[at]);
+    return {
+      positions: Int32Array.from(positions),
+      words: entries.map((entry) => entry.word),
+      definitions: entries.map((entry) => entry.definition),
+      compareForms: entries.map((entry) => {
+        if (!Reflect.has(entry, 'compare_form')) return null;
+        return typeof entry.compare_form === 'string' ? entry.compare_form : '';
+      }),
+      form: getDataForm(),
     };
   }
 

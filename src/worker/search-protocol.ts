@@ -1,3 +1,5 @@
+import { NormalForm } from '../data/unicode-form';
+
 /**
  * The messages between the screens and the search worker. The worker holds its own copy of
  * the texts that searching reads; it answers with entry positions in dictionary order, and the
@@ -9,6 +11,21 @@ export interface SearchRequest {
   kind: 'search';
   id: number;
   query: string;
+  /** Whether the answer carries its rows' texts, for a page that has not read the records yet. */
+  rows?: boolean;
+}
+
+/**
+ * The texts of the rows an answer shows, for a page that draws them before it has read the
+ * records: by entry position, the word, the definition and the compare form (null: the record
+ * has none), and the normalisation form the words are written in.
+ */
+export interface RowTexts {
+  positions: Int32Array;
+  words: string[];
+  definitions: string[];
+  compareForms: (string | null)[];
+  form: NormalForm;
 }
 
 /** The positions of the entries of each tier, in tier order. */
@@ -56,6 +73,8 @@ export interface SearchAnswer {
   english: EnglishPositions | null;
   /** The uncapped tiers when they were known at once; else an UncappedAnswer follows. */
   uncapped: UncappedPositions | null;
+  /** The rows' texts, when the request asked for them. */
+  rows: RowTexts | null;
 }
 
 /** The uncapped tiers of a search, worked out after its answer was sent. */

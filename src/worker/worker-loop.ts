@@ -24,10 +24,11 @@ const SLICE_MS = 2;
 function buffersOf(message: WorkerMessage): Transferable[] {
   const lists: (Int32Array | Float64Array)[] = [];
   if (message.kind === 'answer') {
-    const { tiers, writes, english, uncapped } = message;
+    const { tiers, writes, english, uncapped, rows } = message;
     lists.push(tiers.matches, tiers.partMatches, tiers.maybeMatches);
     lists.push(writes.positions, writes.distances);
     if (english) lists.push(english.entries);
+    if (rows) lists.push(rows.positions);
     if (uncapped) lists.push(uncapped.everyMatch, uncapped.everyPartMatch);
   } else if (message.kind === 'uncapped') {
     lists.push(message.everyMatch, message.everyPartMatch);
@@ -80,7 +81,7 @@ export function serveSearches(
   const answer = (request: WorkerRequest) => {
     cancelSlice?.();
     cancelSlice = undefined;
-    send(engine!.answer(request.id, request.query));
+    send(engine!.answer(request.id, request.query, request.rows));
     if (engine!.working) cancelSlice = start(work);
   };
   scope.addEventListener('message', ({ data }) => {

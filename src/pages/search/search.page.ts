@@ -17,6 +17,7 @@ import { TAVUInfo, config, whenDictionary } from '../../data/store';
 import { TypingHint, specialLetters, typingHints } from '../../data/typing-help';
 import { hasFirstSearch, takeOverFirstSearch } from '../../platform/first-search';
 import { likelyHasKeyboard } from '../../platform/keyboard';
+import { earlyRows } from '../../worker/early-rows';
 import { applyAnswer, uncappedEntries } from '../../worker/search-client';
 import { SearchClient } from '../../worker/search-client.service';
 import { errorFromRecord } from '../../worker/search-protocol';
@@ -129,6 +130,10 @@ export class Search implements AfterViewInit, OnDestroy {
         void this.getResults();
         this.changes.markForCheck();
       });
+      // A large dictionary's worker answers while the records are still being read.
+      void client.whenAnswersEarly().then(() => {
+        if (!this.destroyed && !this.dictionaryReady) void this.getResults();
+      });
     }
   }
 
@@ -189,12 +194,13 @@ export class Search implements AfterViewInit, OnDestroy {
   /**
    * Asks the search worker for the tiers and the English block of `searchQuery` and draws
    * them once they come, unless a later keystroke asked again meanwhile; a query that is empty
-   * once white space is taken from its ends changes nothing, and before the dictionary is read
-   * the query waits for it. Resolves once drawn or dropped.
+   * once white space is taken from its ends changes nothing. Before the dictionary is read the
+   * query waits for it, unless the worker answers meanwhile with the texts of the rows, which
+   * are drawn until the records replace them. Resolves once drawn or dropped.
    */
   async getResults(): Promise<void> {
     const { text } = searchedText(this.searchQuery);
-    if (text.length === 0 || !this.dictionaryReady) return;
+    if (text.length === 0 || (!this.dictionaryReady && !this.client.answersEarly)) return;
     const answer = await this.client.search(this.searchQuery);
     if (answer === undefined || this.destroyed) return;
     if (answer.kind === 'failure') {
@@ -202,7 +208,9 @@ export class Search implements AfterViewInit, OnDestroy {
       console.error(errorFromRecord(answer.error));
       return;
     }
-    const shown = applyAnswer(this.entries, answer);
+    const early = !this.dictionaryReady;
+    if (early && answer.rows === null) return;
+    const shown = applyAnswer(early ? earlyRows(answer.rows!) : this.entries, answer);
     this.matches = shown.matches;
     this.partMatches = shown.partMatches;
     this.maybeMatches = shown.maybeMatches;
@@ -216,9 +224,10 @@ export class Search implements AfterViewInit, OnDestroy {
     this.showingAllMatches = this.showingAllPartMatches = false;
     this.allMatches.stop();
     this.allPartMatches.stop();
-    this.everyMatch = shown.uncapped?.everyMatch;
-    this.everyPartMatch = shown.uncapped?.everyPartMatch;
-    if (shown.uncapped === undefined) {
+    // Early rows are only those shown: "Show all" waits for the records.
+    this.everyMatch = early ? undefined : shown.uncapped?.everyMatch;
+    this.everyPartMatch = early ? undefined : shown.uncapped?.everyPartMatch;
+    if (shown.uncapped === undefined && !early) {
       void this.client.uncappedFor(answer.id).then((uncapped) => {
         if (uncapped === undefined || this.destroyed) return;
         ({ everyMatch: this.everyMatch, everyPartMatch: this.everyPartMatch } = uncappedEntries(

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { Entry } from '../../data/entry';
+import { recordOf } from '../../worker/early-rows';
 import { WORD_MODAL_TITLE, WordModal } from './word-modal.page';
 
 /** Opens the word detail of an entry as a modal page over the current screen. */
@@ -13,12 +14,15 @@ export class WordOpener {
   constructor(private readonly modalController: ModalController) {}
 
   /**
-   * Opens the word detail for this very record, without waiting for it. The dialog is named
+   * Opens the word detail for this very record, without waiting for it; a row drawn before
+   * the records were read opens its record once they are. The dialog is named
    * after the page title through `aria-label`: that is the one naming attribute Ionic carries
    * from the modal onto its dialog element, which sits in the modal's shadow root, out of reach
    * of an `aria-labelledby` on the modal.
    */
   open(entry: Entry): Promise<void> {
+    const record = recordOf(entry);
+    if (record !== undefined) return record.then((found) => this.open(found));
     this.opened.next(entry);
     return this.modalController
       .create({
