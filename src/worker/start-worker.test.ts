@@ -36,8 +36,10 @@ describe('InProcessPort', () => {
     expect(seen).toEqual([]);
 
     const entries = store.initStore(fixtureConfig(), fixtureEntries()).allEntries;
-    await settle();
-    expect(seen.map((message) => message.kind)).toEqual(['ready', 'answer']);
+    // Building the engine takes a while on a loaded machine: wait for it rather than a fixed time.
+    await vi.waitFor(() =>
+      expect(seen.map((message) => message.kind)).toEqual(['ready', 'answer']),
+    );
     const matches = [...(seen[1] as SearchAnswer).tiers.matches].map((at) => entries[at].word);
     expect(matches).toContain('kasi');
   });
