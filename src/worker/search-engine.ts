@@ -6,7 +6,7 @@
 import { EnglishLike, englishIndex, findEnglishLike } from '../data/english';
 import { Entry } from '../data/entry';
 import { SearchState, getResults, newSearchState, searchedText } from '../data/search';
-import { prepareColumns } from '../data/search-columns';
+import { prepareColumns, useTexts } from '../data/search-columns';
 import { ensureL1Search } from '../data/search-l1';
 import { UncappedTiers } from '../data/search-uncapped';
 import { SearchColumns, columnsDigest } from './columns-file';
@@ -135,6 +135,8 @@ export function standIns(columns: SearchColumns): { entries: Entry[]; written: S
     const stand = compareForms[i] === null ? new Plain(i) : new Compared(i);
     entries[i] = stand as unknown as Entry;
   }
+  useTexts(entries, 'word', words);
+  useTexts(entries, 'definition', definitions);
   return { entries, written };
 }
 
