@@ -95,6 +95,7 @@ interface StandIn {
  */
 export function standIns(columns: SearchColumns): { entries: Entry[]; written: StandInWrites } {
   const { words, definitions, compareForms } = columns;
+  shareEqualTexts(columns);
   const written = new StandInWrites(words.length);
   // Classes, not Object.create: the engine sizes a class's instances to the fields its
   // constructor sets, here one.
@@ -138,6 +139,25 @@ export function standIns(columns: SearchColumns): { entries: Entry[]; written: S
   useTexts(entries, 'word', words);
   useTexts(entries, 'definition', definitions);
   return { entries, written };
+}
+
+/**
+ * Gives equal texts of the columns one string, in place: every definition met before, and
+ * each compare form spelled like its word. The columns arrive as fresh strings, one for every
+ * text, whether read from the derived file or cloned from a message, while a dictionary repeats
+ * many of its definitions (at 200,000 entries about 9 MB of the worker's memory).
+ */
+function shareEqualTexts({ words, definitions, compareForms }: SearchColumns): void {
+  const seen = new Map<string, string>();
+  for (let i = 0; i < definitions.length; i++) {
+    const definition = definitions[i];
+    const known = seen.get(definition);
+    if (known === undefined) seen.set(definition, definition);
+    else definitions[i] = known;
+  }
+  for (let i = 0; i < compareForms.length; i++) {
+    if (compareForms[i] === words[i]) compareForms[i] = words[i];
+  }
 }
 
 /** Runs searches over one entry list and answers in positions. */
