@@ -9,6 +9,9 @@ const entries = (words: unknown[]) =>
 describe('slugs', () => {
   it('gives the slug of each word, as wordSlug does, for words of every kind', () => {
     const list = entries(['kasi', 'Kasi', 'qʷa', 'éta', 'q\u0313a', '', 7, null, 'tam kasi']);
+    // Compare forms spelled like the slug, unlike it, and not texts at all.
+    const compares: unknown[] = ['kasi', 'kasi', 'qwa', 'eta', 'qa', 'x', 7, undefined, 'tam'];
+    list.forEach((entry, i) => ((entry as { compare_form: unknown }).compare_form = compares[i]));
     expect(slugs(list, 'word')).toEqual(list.map(wordSlug));
   });
 });

@@ -58,11 +58,14 @@ export function useTexts(
 
 export function slugs(entries: readonly Entry[], field: string): string[] {
   // The column is the cache: no slug is noted per entry as well (wordSlug's map would hold one
-  // more for every entry), and a slug spelled like its text is that text's string.
+  // more for every entry). A slug spelled like its text, or like the compare form of its word
+  // (as about half the slugs of a dictionary are), is that text's string.
   return column(entries, `slug:${field}`, () =>
-    texts(entries, field).map((text) => {
+    texts(entries, field).map((text, i) => {
       const spelled = slug(text);
-      return spelled === text ? text : spelled;
+      if (spelled === text) return text;
+      const compare = field === 'word' ? textOf(entries[i], 'compare_form') : '';
+      return spelled === compare ? compare : spelled;
     }),
   );
 }

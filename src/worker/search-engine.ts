@@ -142,21 +142,25 @@ export function standIns(columns: SearchColumns): { entries: Entry[]; written: S
 }
 
 /**
- * Gives equal texts of the columns one string, in place: every definition met before, and
- * each compare form spelled like its word. The columns arrive as fresh strings, one for every
- * text, whether read from the derived file or cloned from a message, while a dictionary repeats
- * many of its definitions (at 200,000 entries about 9 MB of the worker's memory).
+ * Gives equal texts of the columns one string, in place: each compare form spelled like its
+ * word takes the word's, and every definition or other compare form met before the string met
+ * first. The columns arrive as fresh strings, one for every text, whether read from the derived
+ * file or cloned from a message, while a dictionary repeats many of its definitions and compare
+ * forms (at 200,000 entries about 10 MB of the worker's memory).
  */
 function shareEqualTexts({ words, definitions, compareForms }: SearchColumns): void {
   const seen = new Map<string, string>();
-  for (let i = 0; i < definitions.length; i++) {
-    const definition = definitions[i];
-    const known = seen.get(definition);
-    if (known === undefined) seen.set(definition, definition);
-    else definitions[i] = known;
-  }
+  const share = (text: string) => {
+    const known = seen.get(text);
+    if (known !== undefined) return known;
+    seen.set(text, text);
+    return text;
+  };
+  for (let i = 0; i < definitions.length; i++) definitions[i] = share(definitions[i]);
   for (let i = 0; i < compareForms.length; i++) {
-    if (compareForms[i] === words[i]) compareForms[i] = words[i];
+    const compare = compareForms[i];
+    if (compare === words[i]) compareForms[i] = words[i];
+    else if (compare !== null) compareForms[i] = share(compare);
   }
 }
 
