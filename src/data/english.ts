@@ -8,6 +8,7 @@
 import { stemmer } from 'stemmer';
 import { Entry } from './entry';
 import { FuzzyMatcher, maxDistance, osaDistance } from './fuzzy';
+import { lengthOrder } from './index/length-order';
 import { literalQuery } from './search';
 
 /** How many entries the English block lists at most. */
@@ -81,15 +82,14 @@ function buildIndex(entries: readonly Entry[]): EnglishIndex {
   const starts = new Int32Array(byWord.size + 1);
   for (const id of filedWords) starts[id + 1]++;
   for (let id = 0; id < byWord.size; id++) starts[id + 1] += starts[id];
+  // The filings in list order, by the length of their definition (only texts have words), then
+  // each word's in that order: shortest definition first, equal lengths in list order.
+  const byLength = lengthOrder(filedAt.map((at) => (entries[at].definition as string).length));
   const positions = new Int32Array(filedWords.length);
   const next = starts.slice(0, byWord.size);
-  filedWords.forEach((id, k) => (positions[next[id]++] = filedAt[k]));
-  // Positions ascend within each word, so breaking ties by position keeps list order.
-  const byLength = (a: number, b: number) =>
-    entries[a].definition.length - entries[b].definition.length || a - b;
+  for (const k of byLength) positions[next[filedWords[k]]++] = filedAt[k];
   const byStem = new Map<string, string[]>();
-  for (const [word, id] of byWord) {
-    positions.subarray(starts[id], starts[id + 1]).sort(byLength);
+  for (const word of byWord.keys()) {
     const stem = stemmer(word);
     const words = byStem.get(stem);
     if (words === undefined) byStem.set(stem, [word]);
