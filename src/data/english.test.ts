@@ -44,6 +44,24 @@ describe('findEnglishLike', () => {
     expect(found(query)).toEqual(rows);
   });
 
+  it("lists a word's entries shortest definition first, equal lengths in list order", () => {
+    const list = [
+      e('a', 'a long story of the river'),
+      e('b', 'the river'),
+      e('c', 'river'),
+      e('d', 'her river'),
+      e('e', 'no water'),
+      e('f', 'old river'),
+    ];
+    expect(found('rivers', list)).toEqual([
+      'c|river',
+      'b|the river',
+      'd|her river',
+      'f|old river',
+      'a|a long story of the river',
+    ]);
+  });
+
   it('puts a word of the same stem before a word that is only spelled alike', () => {
     // "eat" is three edits from "eating", "heating" only one.
     expect(found('eating')).toEqual(['ci|Eat!', 'hʷam̓a|to eat', 'tsak|heating stone']);

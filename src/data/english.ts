@@ -8,6 +8,7 @@
 import { stemmer } from 'stemmer';
 import { Entry } from './entry';
 import { FuzzyMatcher, maxDistance, osaDistance } from './fuzzy';
+import { lengthOrder } from './index/length-order';
 import { literalQuery } from './search';
 
 /** How many entries the English block lists at most. */
@@ -38,10 +39,20 @@ export function englishWords(text: string): string[] {
   return text.toLowerCase().match(WORD) ?? [];
 }
 
-/** The definitions' words, built once per entry list. */
+/**
+ * The definitions' words, built once per entry list. The entries of each word are laid out
+ * flat, by entry position: a list per word would cost twice as much at a large dictionary.
+ */
 interface EnglishIndex {
-  /** Entries whose definition holds the word, shortest definition first, then in list order. */
-  byWord: Map<string, Entry[]>;
+  /** The number of each word, in the order first met. */
+  byWord: Map<string, number>;
+  /**
+   * The positions of the entries whose definition holds word number k, shortest definition
+   * first, then in list order: `positions[starts[k]]` up to `positions[starts[k + 1]]`.
+   */
+  starts: Int32Array;
+  positions: Int32Array;
+  entries: readonly Entry[];
   /** The words of each stem, in the order first met. */
   byStem: Map<string, string[]>;
   /** Every code unit that some definition word holds. */
@@ -52,22 +63,33 @@ interface EnglishIndex {
 const indexes = new WeakMap<readonly Entry[], EnglishIndex>();
 
 function buildIndex(entries: readonly Entry[]): EnglishIndex {
-  const byWord = new Map<string, Entry[]>();
-  for (const entry of entries) {
+  const byWord = new Map<string, number>();
+  // Each filing as (word number, entry position), in list order.
+  const filedWords: number[] = [];
+  const filedAt: number[] = [];
+  entries.forEach((entry, at) => {
     const definition = typeof entry.definition === 'string' ? entry.definition : '';
     for (const word of new Set(englishWords(definition))) {
-      let list = byWord.get(word);
-      if (list === undefined) {
-        list = [];
-        byWord.set(word, list);
+      let id = byWord.get(word);
+      if (id === undefined) {
+        id = byWord.size;
+        byWord.set(word, id);
       }
-      list.push(entry);
+      filedWords.push(id);
+      filedAt.push(at);
     }
-  }
+  });
+  const starts = new Int32Array(byWord.size + 1);
+  for (const id of filedWords) starts[id + 1]++;
+  for (let id = 0; id < byWord.size; id++) starts[id + 1] += starts[id];
+  // The filings in list order, by the length of their definition (only texts have words), then
+  // each word's in that order: shortest definition first, equal lengths in list order.
+  const byLength = lengthOrder(filedAt.map((at) => (entries[at].definition as string).length));
+  const positions = new Int32Array(filedWords.length);
+  const next = starts.slice(0, byWord.size);
+  for (const k of byLength) positions[next[filedWords[k]]++] = filedAt[k];
   const byStem = new Map<string, string[]>();
-  for (const [word, list] of byWord) {
-    // Sort is stable: equal lengths stay in list order.
-    list.sort((a, b) => a.definition.length - b.definition.length);
+  for (const word of byWord.keys()) {
     const stem = stemmer(word);
     const words = byStem.get(stem);
     if (words === undefined) byStem.set(stem, [word]);
@@ -77,7 +99,18 @@ function buildIndex(entries: readonly Entry[]): EnglishIndex {
   for (const word of byWord.keys()) {
     for (let i = 0; i < word.length; i++) units.add(word.charCodeAt(i));
   }
-  return { byWord, byStem, units, matcher: new FuzzyMatcher([...byWord.keys()]) };
+  const matcher = new FuzzyMatcher([...byWord.keys()]);
+  return { byWord, starts, positions, entries, byStem, units, matcher };
+}
+
+/** The entries whose definition holds `word`, shortest definition first. */
+function entriesOf(index: EnglishIndex, word: string): Entry[] {
+  const id = index.byWord.get(word)!;
+  const found: Entry[] = [];
+  for (let k = index.starts[id]; k < index.starts[id + 1]; k++) {
+    found.push(index.entries[index.positions[k]]);
+  }
+  return found;
 }
 
 /** The English index of an entry list; built by its first use and kept. */
@@ -154,7 +187,7 @@ export function findEnglishLike(entries: readonly Entry[], query: string): Engli
     if (tried.has(word)) continue;
     tried.add(word);
     let used = false;
-    for (const entry of index.byWord.get(word)!) {
+    for (const entry of entriesOf(index, word)) {
       if (found.length >= ENGLISH_LIMIT) break;
       const pair = `${entry.word}\u0000${entry.definition}`;
       if (pairs.has(pair)) continue;

@@ -184,6 +184,24 @@ describe('FuzzyMatcher', () => {
     }
   });
 
+  // Depths and key lengths take one, two or four bytes a node by the longest key; each width
+  // must hold every length and the value that stands for "no key" above them.
+  it.each([254, 255, 256, 300, 65534, 65535, 70000])(
+    'finds keys near a key %i code units long, with the widths its lengths take',
+    (length) => {
+      const long = 'ab'.repeat(length / 2) + 'a'.repeat(length % 2);
+      const collator = new Intl.Collator();
+      const keys = [long, `${long}c`, long.slice(0, -1), 'ab', 'b'];
+      const matcher = new FuzzyMatcher(keys, collator);
+      expect(matcher.candidates('abx', 2)).toEqual(bruteForce(keys, 'abx', collator, 2));
+      expect(matcher.candidates(long, 0)).toEqual([{ key: long, distance: 0 }]);
+      if (length <= 300) {
+        const query = `x${long.slice(1)}c`;
+        expect(matcher.candidates(query, 3)).toEqual(bruteForce(keys, query, collator, 3));
+      }
+    },
+  );
+
   it('keeps only the ten best of twelve keys, equal distances in locale order', () => {
     const keys = [
       'abd',

@@ -4,6 +4,7 @@
  * under them.
  */
 import { Entry } from './entry';
+import { lowerCase } from './lower-case';
 
 /** A (distance, entry) pair of a lookup; the distance is the matcher's integer. */
 export type ResultPair = [distance: number, entry: Entry];
@@ -79,13 +80,16 @@ export function osaDistance(a: string, b: string): number {
 export class FuzzyMatcher {
   private readonly keys: readonly string[];
   private readonly nodeChar: Uint16Array;
-  /** Depths and key lengths take two bytes a node unless some key is longer than that allows. */
-  private readonly nodeDepth: Uint16Array | Int32Array;
+  /**
+   * Depths and key lengths take one byte a node, or two, or four: the fewest that hold the
+   * longest key's length and a value above it.
+   */
+  private readonly nodeDepth: Lengths;
   private readonly nodeEnd: Int32Array;
   private readonly nodeKey: Int32Array;
   /** Length of the shortest and of the longest key in each node's subtree. */
-  private readonly nodeMinLength: Uint16Array | Int32Array;
-  private readonly nodeMaxLength: Uint16Array | Int32Array;
+  private readonly nodeMinLength: Lengths;
+  private readonly nodeMaxLength: Lengths;
   private readonly nodeCount: number;
   /** 1 for each code unit some key holds. */
   private readonly units: Uint8Array;
@@ -119,8 +123,13 @@ export class FuzzyMatcher {
     const sorted = [...keys].sort();
     const total = trieNodeCount(sorted);
     this.nodeChar = new Uint16Array(total);
-    const Lengths = maxDepth < NO_LENGTH_16 ? Uint16Array : Int32Array;
-    this.noLength = maxDepth < NO_LENGTH_16 ? NO_LENGTH_16 : 0x7fffffff;
+    const [Lengths, noLength] =
+      maxDepth < NO_LENGTH_8
+        ? [Uint8Array, NO_LENGTH_8]
+        : maxDepth < NO_LENGTH_16
+          ? [Uint16Array, NO_LENGTH_16]
+          : [Int32Array, 0x7fffffff];
+    this.noLength = noLength;
     this.nodeDepth = new Lengths(total);
     this.nodeEnd = new Int32Array(total);
     this.nodeKey = new Int32Array(total).fill(-1);
@@ -357,6 +366,10 @@ export class FuzzyMatcher {
 
 /** The largest two-byte value, which stands for "no key" in two-byte length arrays. */
 const NO_LENGTH_16 = 0xffff;
+/** The largest one-byte value, which stands for "no key" in one-byte length arrays. */
+const NO_LENGTH_8 = 0xff;
+
+type Lengths = Uint8Array | Uint16Array | Int32Array;
 
 /** How many code units `a` and `b` share at their start. */
 function sharedPrefixLength(a: string, b: string): number {
@@ -440,7 +453,7 @@ class CandidateHeap {
 
 /** The keys under which an entry is filed for one form: its distinct pieces, in order. */
 export function formKeys(form: string): string[] {
-  const lower = form.toLowerCase();
+  const lower = lowerCase(form);
   if (!lower.includes(' ')) return [lower];
   return [...new Set(lower.split(' '))];
 }
@@ -525,7 +538,7 @@ export function buildKeyIndex(
   const isFiled = (id: number, entry: Entry) =>
     filedKeys.some((key, k) => key === id && entries[filedAt[k]] === entry);
   entries.forEach((entry, i) => {
-    const form = formOf(entry).toLowerCase();
+    const form = lowerCase(formOf(entry));
     if (!form.includes(' ')) {
       filedKeys.push(idOf(form));
       filedAt.push(i);

@@ -7,7 +7,7 @@ import { Entry } from './entry';
 import { ColumnIndex, firstShortestIndexed } from './index/column-index';
 import { columnIndex } from './index/search-index';
 import { PatternTest } from './pattern/pattern';
-import { slug, wordSlug } from './slug';
+import { slug } from './slug';
 
 /** How many entries one pattern step collects at most. */
 export const PATTERN_STEP_LIMIT = 9;
@@ -39,9 +39,34 @@ export function texts(entries: readonly Entry[], field: string): string[] {
   return column(entries, `text:${field}`, () => entries.map((entry) => textOf(entry, field)));
 }
 
+/**
+ * Takes `values`, the values of `field` of every entry by position, as the text column of the
+ * field, rather than a copy made from the entries: a list that stands in for records already
+ * holds its texts in such lists.
+ */
+export function useTexts(
+  entries: readonly Entry[],
+  field: string,
+  values: readonly unknown[],
+): void {
+  column(entries, `text:${field}`, () =>
+    values.every((value) => typeof value === 'string')
+      ? (values as string[])
+      : values.map((value) => (typeof value === 'string' ? value : '')),
+  );
+}
+
 export function slugs(entries: readonly Entry[], field: string): string[] {
+  // The column is the cache: no slug is noted per entry as well (wordSlug's map would hold one
+  // more for every entry). A slug spelled like its text, or like the compare form of its word
+  // (as about half the slugs of a dictionary are), is that text's string.
   return column(entries, `slug:${field}`, () =>
-    entries.map((entry) => (field === 'word' ? wordSlug(entry) : slug(textOf(entry, field)))),
+    texts(entries, field).map((text, i) => {
+      const spelled = slug(text);
+      if (spelled === text) return text;
+      const compare = field === 'word' ? textOf(entries[i], 'compare_form') : '';
+      return spelled === compare ? compare : spelled;
+    }),
   );
 }
 

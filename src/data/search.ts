@@ -12,6 +12,7 @@ import { UncappedTiers, reachedCap } from './search-uncapped';
 import { searchL1 } from './search-l1';
 import { tavu } from './tavu';
 import { toDataForm } from './unicode-form';
+import { lowerCase } from './lower-case';
 
 /** The fields of the search screen that the search reads and writes. */
 export interface SearchState {
@@ -178,7 +179,7 @@ function runTiers(state: SearchState, query: string): void {
 // Lower-cased words, for the search of a single letter.
 function lowerWords(entries: readonly Entry[]): string[] {
   return column(entries, 'lower:word', () =>
-    entries.map((entry) => textOf(entry, 'word').toLowerCase()),
+    entries.map((entry) => lowerCase(textOf(entry, 'word'))),
   );
 }
 

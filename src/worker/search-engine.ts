@@ -6,7 +6,7 @@
 import { EnglishLike, englishIndex, findEnglishLike } from '../data/english';
 import { Entry } from '../data/entry';
 import { SearchState, getResults, newSearchState, searchedText } from '../data/search';
-import { prepareColumns } from '../data/search-columns';
+import { prepareColumns, useTexts } from '../data/search-columns';
 import { ensureL1Search } from '../data/search-l1';
 import { UncappedTiers } from '../data/search-uncapped';
 import { getDataForm } from '../data/unicode-form';
@@ -22,50 +22,148 @@ import {
 } from './search-protocol';
 
 /**
- * A record standing in for the entry at one position. It notes every write of `distance` and
- * `type`, so that the same writes can be made on the real record.
+ * The fields the search writes on the stand-ins (`distance` and `type`), kept by position in
+ * typed arrays rather than on each stand-in, and the positions written since the last `clear`,
+ * in the order first written. A value stays until it is written again, as on a record.
  */
-class StandIn {
-  private distanceValue: number | undefined;
-  private typeValue: 'L1' | 'L2' | undefined;
+export class StandInWrites {
+  private readonly distances: Float64Array;
+  /** 1 where `distance` holds a number. */
+  private readonly hasDistance: Uint8Array;
+  /** 0 for no type, else 1 + the index of the type in TYPES. */
+  private readonly types: Uint8Array;
+  /** 1 for each position in `order`. */
+  private readonly marked: Uint8Array;
+  private readonly order: number[] = [];
 
-  constructor(
-    readonly position: number,
-    readonly word: string,
-    readonly definition: string,
-    private readonly written: Set<StandIn>,
-  ) {}
-
-  get distance(): number | undefined {
-    return this.distanceValue;
+  constructor(count: number) {
+    this.distances = new Float64Array(count);
+    this.hasDistance = new Uint8Array(count);
+    this.types = new Uint8Array(count);
+    this.marked = new Uint8Array(count);
   }
 
-  set distance(value: number | undefined) {
-    this.distanceValue = value;
-    this.written.add(this);
+  distance(position: number): number | undefined {
+    return this.hasDistance[position] === 1 ? this.distances[position] : undefined;
   }
 
-  get type(): 'L1' | 'L2' | undefined {
-    return this.typeValue;
+  setDistance(position: number, value: number | undefined): void {
+    this.hasDistance[position] = value === undefined ? 0 : 1;
+    this.distances[position] = value ?? 0;
+    this.note(position);
   }
 
-  set type(value: 'L1' | 'L2' | undefined) {
-    this.typeValue = value;
-    this.written.add(this);
+  type(position: number): 'L1' | 'L2' | undefined {
+    const code = this.types[position];
+    return code === 0 ? undefined : TYPES[code - 1];
+  }
+
+  setType(position: number, value: 'L1' | 'L2' | undefined): void {
+    this.types[position] = value === undefined ? 0 : TYPES.indexOf(value) + 1;
+    this.note(position);
+  }
+
+  /** The positions written since the last `clear`, in the order first written. */
+  get positions(): readonly number[] {
+    return this.order;
+  }
+
+  /** Forgets which positions were written; their values stay. */
+  clear(): void {
+    for (const position of this.order) this.marked[position] = 0;
+    this.order.length = 0;
+  }
+
+  private note(position: number): void {
+    if (this.marked[position] === 1) return;
+    this.marked[position] = 1;
+    this.order.push(position);
   }
 }
 
-/** Stand-in records for the columns, in dictionary order, and the set their writes go to. */
-export function standIns(columns: SearchColumns): { entries: Entry[]; written: Set<StandIn> } {
-  const written = new Set<StandIn>();
-  const entries = columns.words.map((word, i) => {
-    const stand = new StandIn(i, word, columns.definitions[i], written);
-    // Only a record that has the field may show it: the compare-form lookup asks whether it does.
-    const compare = columns.compareForms[i];
-    if (compare !== null) Object.defineProperty(stand, 'compare_form', { value: compare });
-    return stand as unknown as Entry;
-  });
+const TYPES = ['L1', 'L2'] as const;
+
+/** A stand-in's only field: the texts and written fields are found by it. */
+interface StandIn {
+  readonly position: number;
+}
+
+/**
+ * Stand-in records for the columns, in dictionary order, and the writes they take. A stand-in
+ * holds its position only, and reads its texts from the columns: at 200,000 entries a
+ * stand-in with fields of its own took about 18 MB, one with its position only about 6 MB.
+ * The record of a stand-in with a compare form has the field `compare_form` (the compare-form
+ * lookup asks whether a record has it); the others lack it.
+ */
+export function standIns(columns: SearchColumns): { entries: Entry[]; written: StandInWrites } {
+  const { words, definitions, compareForms } = columns;
+  shareEqualTexts(columns);
+  const written = new StandInWrites(words.length);
+  // Classes, not Object.create: the engine sizes a class's instances to the fields its
+  // constructor sets, here one.
+  class Plain implements StandIn {
+    constructor(readonly position: number) {}
+
+    get word(): string {
+      return words[this.position];
+    }
+
+    get definition(): string {
+      return definitions[this.position];
+    }
+
+    get distance(): number | undefined {
+      return written.distance(this.position);
+    }
+
+    set distance(value: number | undefined) {
+      written.setDistance(this.position, value);
+    }
+
+    get type(): 'L1' | 'L2' | undefined {
+      return written.type(this.position);
+    }
+
+    set type(value: 'L1' | 'L2' | undefined) {
+      written.setType(this.position, value);
+    }
+  }
+  class Compared extends Plain {
+    get compare_form(): string | null {
+      return compareForms[this.position];
+    }
+  }
+  const entries = new Array<Entry>(words.length);
+  for (let i = 0; i < words.length; i++) {
+    const stand = compareForms[i] === null ? new Plain(i) : new Compared(i);
+    entries[i] = stand as unknown as Entry;
+  }
+  useTexts(entries, 'word', words);
+  useTexts(entries, 'definition', definitions);
   return { entries, written };
+}
+
+/**
+ * Gives equal texts of the columns one string, in place: each compare form spelled like its
+ * word takes the word's, and every definition or other compare form met before the string met
+ * first. The columns arrive as fresh strings, one for every text, whether read from the derived
+ * file or cloned from a message, while a dictionary repeats many of its definitions and compare
+ * forms (at 200,000 entries about 10 MB of the worker's memory).
+ */
+function shareEqualTexts({ words, definitions, compareForms }: SearchColumns): void {
+  const seen = new Map<string, string>();
+  const share = (text: string) => {
+    const known = seen.get(text);
+    if (known !== undefined) return known;
+    seen.set(text, text);
+    return text;
+  };
+  for (let i = 0; i < definitions.length; i++) definitions[i] = share(definitions[i]);
+  for (let i = 0; i < compareForms.length; i++) {
+    const compare = compareForms[i];
+    if (compare === words[i]) compareForms[i] = words[i];
+    else if (compare !== null) compareForms[i] = share(compare);
+  }
 }
 
 /** Runs searches over one entry list and answers in positions. */
@@ -82,7 +180,7 @@ export class SearchEngine {
    */
   constructor(
     entries: Entry[],
-    private readonly written?: Set<StandIn>,
+    private readonly written?: StandInWrites,
   ) {
     this.state = newSearchState(entries);
   }
@@ -205,11 +303,12 @@ export class SearchEngine {
   }
 
   private writes(): FieldWrites {
-    const stands = [...(this.written ?? [])];
+    const written = this.written;
+    const positions = written?.positions ?? [];
     return {
-      positions: Int32Array.from(stands, (stand) => stand.position),
-      distances: Float64Array.from(stands, (stand) => stand.distance ?? NaN),
-      types: stands.map((stand) => stand.type ?? null),
+      positions: Int32Array.from(positions),
+      distances: Float64Array.from(positions, (at) => written!.distance(at) ?? NaN),
+      types: positions.map((at) => written!.type(at) ?? null),
     };
   }
 }

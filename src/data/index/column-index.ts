@@ -39,13 +39,10 @@ export function buildColumnIndex(
   tested: readonly string[],
   ranking: readonly string[],
   order: Int32Array,
+  rankLengths: Int32Array = rankLengthsOf(ranking, order),
 ): ColumnIndex {
   const rank = new Int32Array(order.length);
-  const rankLengths = new Int32Array(order.length);
-  for (let r = 0; r < order.length; r++) {
-    rank[order[r]] = r;
-    rankLengths[r] = ranking[order[r]].length;
-  }
+  for (let r = 0; r < order.length; r++) rank[order[r]] = r;
   let testedWithinRanking = tested === ranking;
   if (!testedWithinRanking) {
     testedWithinRanking = true;
@@ -60,6 +57,14 @@ export function buildColumnIndex(
     testedWithinRanking,
     grams: new NgramIndex(tested, (i) => rank[i]),
   };
+}
+
+/**
+ * The length of the ranking text of each rank: the same for every column ranked by the same
+ * texts in the same order, which may share it.
+ */
+export function rankLengthsOf(ranking: readonly string[], order: Int32Array): Int32Array {
+  return Int32Array.from(order, (at) => ranking[at].length);
 }
 
 function joinedTexts(column: ColumnIndex): JoinedTexts {

@@ -1,22 +1,23 @@
 /**
  * The indexed columns the pattern steps search, one per column of an entry list (the words,
  * the definitions, the slugs of the words), each built once: the dictionary never changes while
- * the app runs. Columns ranked by the same texts share one visiting order.
+ * the app runs. Columns ranked by the same texts share one visiting order and its lengths.
  */
 import { Entry } from '../entry';
-import { ColumnIndex, buildColumnIndex } from './column-index';
+import { ColumnIndex, buildColumnIndex, rankLengthsOf } from './column-index';
 import { lengthOrder } from './length-order';
 
 const built = new WeakMap<readonly Entry[], Map<string, ColumnIndex>>();
-const orders = new WeakMap<readonly string[], Int32Array>();
+const orders = new WeakMap<readonly string[], { order: Int32Array; rankLengths: Int32Array }>();
 
-function orderOf(ranking: readonly string[]): Int32Array {
-  let order = orders.get(ranking);
-  if (order === undefined) {
-    order = lengthOrder(Int32Array.from(ranking, (text) => text.length));
-    orders.set(ranking, order);
+function orderOf(ranking: readonly string[]): { order: Int32Array; rankLengths: Int32Array } {
+  let visit = orders.get(ranking);
+  if (visit === undefined) {
+    const order = lengthOrder(Int32Array.from(ranking, (text) => text.length));
+    visit = { order, rankLengths: rankLengthsOf(ranking, order) };
+    orders.set(ranking, visit);
   }
-  return order;
+  return visit;
 }
 
 /**
@@ -36,7 +37,8 @@ export function columnIndex(
   }
   let column = byName.get(name);
   if (column === undefined || column.tested !== tested) {
-    column = buildColumnIndex(tested, ranking, orderOf(ranking));
+    const { order, rankLengths } = orderOf(ranking);
+    column = buildColumnIndex(tested, ranking, order, rankLengths);
     byName.set(name, column);
   }
   return column;
