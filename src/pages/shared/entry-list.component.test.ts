@@ -111,6 +111,18 @@ describe('EntryList', () => {
     expect(list[1].checked).toBe(false);
   });
 
+  it('opens the record of the row tapped, after the list is reordered, and not for its checkbox', () => {
+    const [a, b, c] = entries;
+    show({ entries: [a, b, c] });
+    const rows = show({ entries: [c, a, b], parentEdit: true });
+    const opened = () => create.mock.calls.map((call) => call[0].componentProps.entry);
+    rows[1].querySelector<HTMLElement>('.l2')!.click();
+    rows[2].querySelector<HTMLButtonElement>('button.entry')!.click();
+    rows[0].querySelector<HTMLElement>('ion-checkbox')!.click();
+    expect(opened()).toEqual([a, b]);
+    expect(opened()[0]).toBe(a);
+  });
+
   it('opens the word detail with the record itself on a tap, in edit mode too', () => {
     const [tam] = byWord('tam');
     const [row] = show({ entries: [tam], parentEdit: true });

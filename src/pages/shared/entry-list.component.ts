@@ -2,6 +2,7 @@ import {
   ChangeDetectorRef,
   Component,
   DoCheck,
+  HostListener,
   Input,
   OnChanges,
   ViewEncapsulation,
@@ -67,12 +68,20 @@ export class EntryList implements OnChanges, DoCheck {
   }
 
   /**
-   * A tap on a row opens its word detail. A link that the data put into a word or definition
-   * is not followed: the row's one action is the word detail, and data never navigates the
-   * app away from itself.
+   * A tap on a row opens its word detail. The list listens once for all its rows, which it
+   * makes and removes on every keystroke of a search, and finds the row's record by the row's
+   * place: the rows stand in the order of the list last drawn. A link that the data put into
+   * a word or definition is not followed: the row's one action is the word detail, and data
+   * never navigates the app away from itself.
    */
-  onRowClick(event: Event, entry: Entry): void {
-    if (event.target instanceof Element && event.target.closest('a')) event.preventDefault();
+  @HostListener('click', ['$event'])
+  onListClick(event: Event): void {
+    const target = event.target instanceof Element ? event.target : null;
+    const row = target?.closest('.entry-row');
+    if (!target?.closest('button.entry') || !row?.parentElement) return;
+    const entry = this.shown[Array.prototype.indexOf.call(row.parentElement.children, row)];
+    if (entry === undefined) return;
+    if (target.closest('a')) event.preventDefault();
     this.showModal(entry);
   }
 
