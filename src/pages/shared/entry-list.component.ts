@@ -14,7 +14,7 @@ import { WordOpener } from './word-opener';
 
 /**
  * The one list of dictionary entries: a row per entry, the word (highlighted for the search
- * term) then the definition; a tap opens the word detail. Each side is drawn by MarkedText.
+ * term) then the definition; a tap opens the word detail. MarkedSides draws the two sides.
  * Rows are plain buttons rather than Ionic items: a search list is rebuilt on every
  * keystroke, and plain rows paint in half the time.
  */
@@ -97,12 +97,12 @@ export class EntryList implements OnChanges, DoCheck {
    * the same term.
    */
   private markupFor = '';
-  private markups = new Map<Entry, [string | undefined, string | undefined]>();
+  private markups = new Map<Entry, readonly [string, string]>();
   /** The search term in the data's Unicode form, worked out once per term. */
   private term: string | undefined;
 
-  /** The side's text, marked for this list's search term and threshold. */
-  highlight(entry: Entry, side: Side): string {
+  /** The word and the definition, marked for this list's search term and threshold. */
+  sides(entry: Entry): readonly [string, string] {
     const key = `${this.threshold ?? 0}\u0000${this.searchterm ?? ''}`;
     if (key !== this.markupFor) {
       this.markupFor = key;
@@ -111,11 +111,10 @@ export class EntryList implements OnChanges, DoCheck {
     }
     let sides = this.markups.get(entry);
     if (sides === undefined) {
-      sides = [undefined, undefined];
+      sides = [this.markup(entry, 'L1'), this.markup(entry, 'L2')];
       this.markups.set(entry, sides);
     }
-    const at = side === 'L1' ? 0 : 1;
-    return (sides[at] ??= this.markup(entry, side));
+    return sides;
   }
 
   private markup(entry: Entry, side: Side): string {
