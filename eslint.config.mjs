@@ -28,6 +28,9 @@ export default tseslint.config(
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
-    rules: {},
+    rules: {
+      // MarkedSides writes an entry row's text into its button.
+      '@angular-eslint/template/elements-content': ['error', { allowList: ['markedSides'] }],
+    },
   },
 );

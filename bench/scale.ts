@@ -14,7 +14,7 @@
 // - firstResultAt200kVsParse200k: navigation to the first result painted at 200k, over the
 //   data reader's parse of the 200k file in the same slowed page.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,7 +32,7 @@ import { mixedQueries } from './search';
 import { RECORD_RESULTS_PAINTED, forgetPainted, paintedSoFar, typeWords } from './paint';
 
 const SHIPPED = 'src/assets/data';
-const LARGE = 200_000;
+export const LARGE = 200_000;
 const SLOWDOWN = 4;
 
 /** The generated dictionary of `entries` entries, made once per version of the generator. */
@@ -145,10 +145,18 @@ function longestTask(trace: Buffer): number {
   return longest;
 }
 
-async function browserScaleFigures(largeDir: string) {
-  const build = buildApp();
+/**
+ * The four browser figures at 200k, on `build` (a production build made here unless given).
+ * `traceTo` names a file that keeps the trace of the typing, for a closer look.
+ */
+export async function browserScaleFigures(
+  largeDir: string,
+  build: { root: string; remove(): void } = buildApp(),
+  traceTo?: string,
+) {
   // The same build, serving the large dictionary.
   const largeRoot = `${build.root}-large`;
+  execFileSync('rm', ['-rf', largeRoot]);
   execFileSync('cp', ['-r', build.root, largeRoot]);
   copyFileSync(join(largeDir, 'dictionary.js'), join(largeRoot, 'assets/data/dictionary.js'));
   deriveSearchData(largeRoot);
@@ -182,6 +190,7 @@ async function browserScaleFigures(largeDir: string) {
     await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
     await typeWords(page, words);
     const trace = await browser.stopTracing();
+    if (traceTo !== undefined) writeFileSync(traceTo, trace);
     const seen = await paintedSoFar(page);
     const keystrokes = seen.filter(({ query }) => query.length >= 2).map(({ ms }) => ms);
 

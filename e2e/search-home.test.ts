@@ -39,8 +39,10 @@ describe('the Search screen before a query', () => {
       .toBe(shown);
     await closeWord(page);
 
+    // Under a query the home is kept but hidden: off screen and out of the accessibility tree.
     await typeQuery(page, 'k');
-    await expect(home.count()).resolves.toBe(0);
+    await expect.poll(() => home.isVisible()).toBe(false);
+    await expect(page.getByRole('heading', { name: 'Word of the day' }).count()).resolves.toBe(0);
     expect(app.errors).toEqual([]);
   });
 

@@ -2,7 +2,10 @@ import {
   ChangeDetectorRef,
   Component,
   EventEmitter,
+  HostBinding,
+  Input,
   NgZone,
+  OnChanges,
   OnDestroy,
   OnInit,
   Output,
@@ -19,7 +22,9 @@ import { wordOfTheDaySoon } from './word-of-the-day';
 
 /**
  * What the Search screen shows before a query: the dictionary's name, what to type, the word
- * of the day and the recent searches. A tap on a recent search hands it to the screen.
+ * of the day and the recent searches. A tap on a recent search hands it to the screen. The
+ * screen keeps it while a query is typed, hidden, so that emptying the bar does not make it
+ * afresh; hiding it stops its audio, and showing it on a later day draws that day's word.
  */
 @Component({
   selector: 'search-home',
@@ -27,9 +32,15 @@ import { wordOfTheDaySoon } from './word-of-the-day';
   styleUrl: './search-home.component.scss',
   standalone: false,
 })
-export class SearchHome implements OnInit, OnDestroy {
+export class SearchHome implements OnInit, OnChanges, OnDestroy {
   /** A recent search chosen again. */
   @Output() readonly searchAgain = new EventEmitter<string>();
+  /** Whether the home is on screen rather than kept hidden under a query. */
+  @Input() shown = true;
+
+  @HostBinding('hidden') get hidden(): boolean {
+    return !this.shown;
+  }
 
   readonly name: string;
   readonly invitation: string;
@@ -41,6 +52,8 @@ export class SearchHome implements OnInit, OnDestroy {
   private readonly audio: AudioController;
   private subscription: Subscription | undefined;
   private initialised = false;
+  /** The calendar day whose word is drawn or being drawn. */
+  private day: string | undefined;
 
   constructor(
     private readonly recentSearches: RecentSearches,
@@ -63,16 +76,15 @@ export class SearchHome implements OnInit, OnDestroy {
   }
 
   private drawWord(entries: Entry[]): void {
+    const day = (this.day = calendarDay(new Date()));
     // The slices of a large dictionary's draw are no reason to check the whole app's views.
-    const drawn = this.zone.runOutsideAngular(() =>
-      wordOfTheDaySoon(entries, calendarDay(new Date())),
-    );
+    const drawn = this.zone.runOutsideAngular(() => wordOfTheDaySoon(entries, day));
     if (!(drawn instanceof Promise)) {
       this.showWord(drawn.word);
       return;
     }
     void drawn.then((word) => {
-      if (this.destroyed) return;
+      if (this.destroyed || this.day !== day) return;
       this.showWord(word);
       this.changes.detectChanges();
     });
@@ -93,6 +105,17 @@ export class SearchHome implements OnInit, OnDestroy {
     });
     this.initialised = true;
     void this.recentSearches.load();
+  }
+
+  ngOnChanges(): void {
+    if (!this.shown) {
+      this.audio.stopAllAudio();
+      return;
+    }
+    // Kept across midnight, the home draws the new day's word when it is shown again.
+    if (TAVUInfo && this.day !== undefined && this.day !== calendarDay(new Date())) {
+      this.drawWord(TAVUInfo.allEntries);
+    }
   }
 
   private destroyed = false;

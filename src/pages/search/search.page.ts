@@ -55,6 +55,8 @@ export class Search implements AfterViewInit, OnDestroy {
   dictionaryReady = TAVUInfo !== undefined;
   /** The search bar's current text. */
   searchQuery = '';
+  /** Whether the results area was drawn; from then on an empty bar hides it, not removes it. */
+  resultsDrawn = false;
   matchThreshold = 0;
   partialThreshold = 1;
   maybeThreshold = 2;
@@ -185,6 +187,7 @@ export class Search implements AfterViewInit, OnDestroy {
   /** Takes the search bar's text and runs the search on it. */
   onInput(value: string | null | undefined): Promise<void> {
     this.searchQuery = value ?? '';
+    if (this.searchedLength > 0) this.resultsDrawn = true;
     // The rows still to come belong to an answer about to be replaced.
     if (this.growTimer !== undefined) clearTimeout(this.growTimer);
     this.growTimer = undefined;

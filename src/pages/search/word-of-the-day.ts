@@ -11,8 +11,8 @@ const IDLE_SLICE = 5_000;
 let drawing: { draw: WordOfTheDayDraw; drawn?: Promise<Entry | undefined> } | undefined;
 
 /**
- * The word of the day of `entries` on `day`, drawn once per list and day, since the home
- * screen is made afresh each time the search bar is emptied: at once when it is drawn already
+ * The word of the day of `entries` on `day`, drawn once per list and day, however many home
+ * screens ask for it: at once when it is drawn already
  * or the list fits in one slice, else a promise that reads the rest in short steps of idle
  * time, so that no task reads a large dictionary whole and keystrokes and searches go first.
  */

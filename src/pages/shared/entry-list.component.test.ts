@@ -7,6 +7,7 @@ import { initStore } from '../../data/store';
 import { buildTransducers } from '../../data/tavu';
 import { fixtureConfig, fixtureEntries } from '../../data/testing/fixture';
 import { EntryList } from './entry-list.component';
+import { MarkedSides } from './marked-sides.directive';
 import { WordModal } from './word-modal.page';
 
 describe('EntryList', () => {
@@ -25,6 +26,7 @@ describe('EntryList', () => {
     create.mockClear();
     TestBed.configureTestingModule({
       declarations: [EntryList],
+      imports: [MarkedSides],
       providers: [{ provide: ModalController, useValue: { create } }],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
     });
@@ -107,6 +109,18 @@ describe('EntryList', () => {
       .querySelector('ion-checkbox')!
       .dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
     expect(list[1].checked).toBe(false);
+  });
+
+  it('opens the record of the row tapped, after the list is reordered, and not for its checkbox', () => {
+    const [a, b, c] = entries;
+    show({ entries: [a, b, c] });
+    const rows = show({ entries: [c, a, b], parentEdit: true });
+    const opened = () => create.mock.calls.map((call) => call[0].componentProps.entry);
+    rows[1].querySelector<HTMLElement>('.l2')!.click();
+    rows[2].querySelector<HTMLButtonElement>('button.entry')!.click();
+    rows[0].querySelector<HTMLElement>('ion-checkbox')!.click();
+    expect(opened()).toEqual([a, b]);
+    expect(opened()[0]).toBe(a);
   });
 
   it('opens the word detail with the record itself on a tap, in edit mode too', () => {

@@ -2,29 +2,27 @@ import {
   ChangeDetectorRef,
   Component,
   DoCheck,
+  HostListener,
   Input,
   OnChanges,
   ViewEncapsulation,
 } from '@angular/core';
 import { Entry } from '../../data/entry';
 import { Side, highlight } from '../../data/highlight';
-import { HighlightRun, highlightRuns } from '../../data/highlight-runs';
 import { toDataForm } from '../../data/unicode-form';
 import { WordOpener } from './word-opener';
 
 /**
  * The one list of dictionary entries: a row per entry, the word (highlighted for the search
- * term) then the definition; a tap opens the word detail. A side whose markup is only the
- * highlighter's spans around plain text is drawn as text runs; any other markup is read as
- * rich text through Angular's sanitiser, which keeps the marked spans and harmless markup and
- * drops anything that could run script. Rows are plain buttons rather than Ionic items: a
- * search list is rebuilt on every keystroke, and plain rows paint in half the time.
+ * term) then the definition; a tap opens the word detail. MarkedSides draws the two sides.
+ * Rows are plain buttons rather than Ionic items: a search list is rebuilt on every
+ * keystroke, and plain rows paint in half the time.
  */
 @Component({
   selector: 'entry-list',
   templateUrl: './entry-list.component.html',
   styleUrl: './entry-list.component.scss',
-  // The highlight markup is added as inner HTML, which scoped styles would not reach.
+  // The highlight markup is drawn outside the template, which scoped styles would not reach.
   encapsulation: ViewEncapsulation.None,
   standalone: false,
 })
@@ -70,12 +68,20 @@ export class EntryList implements OnChanges, DoCheck {
   }
 
   /**
-   * A tap on a row opens its word detail. A link that the data put into a word or definition
-   * is not followed: the row's one action is the word detail, and data never navigates the
-   * app away from itself.
+   * A tap on a row opens its word detail. The list listens once for all its rows, which it
+   * makes and removes on every keystroke of a search, and finds the row's record by the row's
+   * place: the rows stand in the order of the list last drawn. A link that the data put into
+   * a word or definition is not followed: the row's one action is the word detail, and data
+   * never navigates the app away from itself.
    */
-  onRowClick(event: Event, entry: Entry): void {
-    if (event.target instanceof Element && event.target.closest('a')) event.preventDefault();
+  @HostListener('click', ['$event'])
+  onListClick(event: Event): void {
+    const target = event.target instanceof Element ? event.target : null;
+    const row = target?.closest('.entry-row');
+    if (!target?.closest('button.entry') || !row?.parentElement) return;
+    const entry = this.shown[Array.prototype.indexOf.call(row.parentElement.children, row)];
+    if (entry === undefined) return;
+    if (target.closest('a')) event.preventDefault();
     this.showModal(entry);
   }
 
@@ -85,51 +91,41 @@ export class EntryList implements OnChanges, DoCheck {
   }
 
   /**
-   * Markup and runs already worked out for the current search term and threshold. Every check
-   * of the view asks for every row again, and a search list is checked on each keystroke and
-   * on each frame that adds rows; the records' texts never change, so neither does their
-   * markup under the same term.
+   * Markup already worked out for the current search term and threshold. Every check of the
+   * view asks for every row again, and a search list is checked on each keystroke and on each
+   * frame that adds rows; the records' texts never change, so neither does their markup under
+   * the same term.
    */
   private markupFor = '';
-  private markups = new Map<Entry, [string | undefined, string | undefined]>();
-  private runsOf = new Map<string, HighlightRun[] | undefined>();
+  private markups = new Map<Entry, readonly [string, string]>();
+  /** The search term in the data's Unicode form, worked out once per term. */
+  private term: string | undefined;
 
-  /** The side's text, marked for this list's search term and threshold. */
-  highlight(entry: Entry, side: Side): string {
+  /** The word and the definition, marked for this list's search term and threshold. */
+  sides(entry: Entry): readonly [string, string] {
     const key = `${this.threshold ?? 0}\u0000${this.searchterm ?? ''}`;
     if (key !== this.markupFor) {
       this.markupFor = key;
       this.markups = new Map();
-      this.runsOf = new Map();
+      this.term = undefined;
     }
     let sides = this.markups.get(entry);
     if (sides === undefined) {
-      sides = [undefined, undefined];
+      sides = [this.markup(entry, 'L1'), this.markup(entry, 'L2')];
       this.markups.set(entry, sides);
     }
-    const at = side === 'L1' ? 0 : 1;
-    return (sides[at] ??= this.markup(entry, side));
+    return sides;
   }
 
   private markup(entry: Entry, side: Side): string {
     try {
-      return highlight(entry, side, toDataForm(this.searchterm ?? ''), this.threshold ?? 0);
+      this.term ??= toDataForm(this.searchterm ?? '');
+      return highlight(entry, side, this.term, this.threshold ?? 0);
     } catch (error) {
       // A search term that is no valid pattern: the row shows its plain text.
       console.error(error);
       return side === 'L1' ? entry.word : entry.definition;
     }
-  }
-
-  /**
-   * The runs of a side's markup when it holds nothing but the highlighter's own spans around
-   * plain text; such a side is drawn as text runs, which reads the same and spares a parse.
-   * Any other markup (tags or character references from the data) goes through Angular's
-   * sanitiser as inner HTML.
-   */
-  runs(markup: string): HighlightRun[] | undefined {
-    if (!this.runsOf.has(markup)) this.runsOf.set(markup, highlightRuns(markup));
-    return this.runsOf.get(markup);
   }
 
   /** Writes the checkbox state onto the shared record. */
