@@ -97,6 +97,8 @@ export class FuzzyMatcher {
   private stamps = new Uint32Array(0);
   private stamp = 0;
   private path = new Int32Array(0);
+  /** The least cell of each row of the walk. */
+  private rowMins = new Int32Array(0);
 
   /**
    * `keys` must be distinct; their order is the last tie-break between keys that the collator
@@ -293,6 +295,9 @@ export class FuzzyMatcher {
     if (this.path.length < this.maxDepth + 1) this.path = new Int32Array(this.maxDepth + 1);
     const rows = this.rows;
     const path = this.path;
+    if (this.rowMins.length < this.maxDepth + 1) this.rowMins = new Int32Array(this.maxDepth + 1);
+    const rowMin = this.rowMins;
+    rowMin[0] = 0;
     const { nodeChar, nodeDepth, nodeEnd, nodeKey, nodeMinLength, nodeMaxLength } = this;
     for (let j = 0; j <= m; j++) rows[j] = j;
 
@@ -336,6 +341,25 @@ export class FuzzyMatcher {
       }
       if (hi < m) rows[base + hi + 1] = bound + 1;
       if (reach > bound) {
+        node = nodeEnd[node];
+        continue;
+      }
+      let least = d;
+      for (let j = lo; j <= hi; j++) if (rows[base + j] < least) least = rows[base + j];
+      rowMin[d] = least;
+      // With this row and the one before it at the bound or more, no row below comes back
+      // under it (a swap reaches two rows down at one more than the row it starts from), and
+      // a key below within the bound spends nothing more: it is the path so far followed by
+      // the rest of the query from a cell at the bound. Those keys are followed directly.
+      if (least >= bound && d > 1 && rowMin[d - 1] >= bound) {
+        for (let j = lo; j <= hi; j++) {
+          if (rows[base + j] !== bound) continue;
+          const found = this.follow(node, query, j);
+          const key = found < 0 ? -1 : nodeKey[found];
+          if (key < 0) continue;
+          heap.offer({ id: key, distance: bound });
+          if (heap.full) bound = heap.worst.distance;
+        }
         node = nodeEnd[node];
         continue;
       }
