@@ -258,12 +258,7 @@ export class FuzzyMatcher {
    * insertion, substitution or swap of two neighbours away, once.
    */
   private offerNear(query: string, heap: CandidateHeap): void {
-    if (this.stamps.length < this.keys.length) this.stamps = new Uint32Array(this.keys.length);
-    this.stamp = (this.stamp + 1) >>> 0;
-    if (this.stamp === 0) {
-      this.stamps.fill(0);
-      this.stamp = 1;
-    }
+    this.newStamp();
     const { nodeChar, nodeEnd } = this;
     const m = query.length;
     this.offerAt(0, query, 0, 0, heap);
@@ -285,7 +280,18 @@ export class FuzzyMatcher {
     }
   }
 
+  /** Starts a search that offers each key once. */
+  private newStamp(): void {
+    if (this.stamps.length < this.keys.length) this.stamps = new Uint32Array(this.keys.length);
+    this.stamp = (this.stamp + 1) >>> 0;
+    if (this.stamp === 0) {
+      this.stamps.fill(0);
+      this.stamp = 1;
+    }
+  }
+
   private walk(query: string, bound: number, heap: CandidateHeap): void {
+    this.newStamp();
     const m = query.length;
     const width = m + 1;
     const q = new Int32Array(m);
@@ -347,19 +353,25 @@ export class FuzzyMatcher {
       let least = d;
       for (let j = lo; j <= hi; j++) if (rows[base + j] < least) least = rows[base + j];
       rowMin[d] = least;
-      // With this row and the one before it at the bound or more, no row below comes back
-      // under it (a swap reaches two rows down at one more than the row it starts from), and
-      // a key below within the bound spends nothing more: it is the path so far followed by
-      // the rest of the query from a cell at the bound. Those keys are followed directly.
-      if (least >= bound && d > 1 && rowMin[d - 1] >= bound) {
-        for (let j = lo; j <= hi; j++) {
-          if (rows[base + j] !== bound) continue;
-          const found = this.follow(node, query, j);
-          const key = found < 0 ? -1 : nodeKey[found];
-          if (key < 0) continue;
-          heap.offer({ id: key, distance: bound });
-          if (heap.full) bound = heap.worst.distance;
+      // With this row at the bound or more and the one before it no more than one under it, no
+      // row below comes back under the bound (a swap reaches two rows down at one more than
+      // the row it starts from), and a key below within the bound spends nothing more than it
+      // has: it is the path so far and the rest of the query from a cell at the bound, or the
+      // path, a swap from a cell one under the bound in the row before, and the rest of the
+      // query. Those keys are followed directly instead of walking the subtree.
+      if (least >= bound && rowMin[d - 1] >= bound - 1) {
+        this.offerFollowed(node, query, lo, hi, base, bound, heap);
+        if (rowMin[d - 1] === bound - 1) {
+          const upLo = d - 1 - bound > 1 ? d - 1 - bound : 1;
+          const upHi = d - 1 + bound < m ? d - 1 + bound : m;
+          for (let k = 0; k + 2 <= m; k++) {
+            if (k > 0 && (k < upLo || k > upHi)) continue;
+            if (rows[up + k] !== bound - 1 || q[k + 1] !== c) continue;
+            const next = this.child(node, q[k]);
+            if (next >= 0) this.offerKey(this.follow(next, query, k + 2), bound, heap);
+          }
         }
+        if (heap.full) bound = heap.worst.distance;
         node = nodeEnd[node];
         continue;
       }
@@ -370,6 +382,34 @@ export class FuzzyMatcher {
       }
       node++;
     }
+  }
+
+  /** Offers the keys that the rest of the query leads to from each cell of a row at `bound`. */
+  private offerFollowed(
+    node: number,
+    query: string,
+    lo: number,
+    hi: number,
+    base: number,
+    bound: number,
+    heap: CandidateHeap,
+  ): void {
+    // The first cell of the row, the path's length, lies outside the band.
+    if (this.rows[base] === bound) this.offerKey(this.follow(node, query, 0), bound, heap);
+    for (let j = lo; j <= hi; j++) {
+      if (this.rows[base + j] === bound) this.offerKey(this.follow(node, query, j), bound, heap);
+    }
+  }
+
+  /**
+   * Offers the key at `node`, unless the current near-key search offered it already: two
+   * ways through the table can lead to one key.
+   */
+  private offerKey(node: number, distance: number, heap: CandidateHeap): void {
+    const id = node < 0 ? -1 : this.nodeKey[node];
+    if (id < 0 || this.stamps[id] === this.stamp) return;
+    this.stamps[id] = this.stamp;
+    heap.offer({ id, distance });
   }
 
   private before(a: HeapItem, b: HeapItem): boolean {
