@@ -4,7 +4,7 @@
  * tell which texts can hold a literal.
  */
 import { PatternTest } from '../pattern/pattern';
-import { candidateBound, cursorFor } from './cursor';
+import { cursorFor } from './cursor';
 import {
   JoinedTexts,
   STRETCH_BITS,
@@ -113,16 +113,7 @@ function walkFor(column: ColumnIndex, pattern: PatternTest): Walk {
     });
   }
   if (pattern.searchJoined === undefined) return new TestingWalk(from, end, cursor, testAt);
-  const share = candidateBound(pattern.prefilter, column.grams, end) / end;
-  return new SearchingWalk(
-    from,
-    end,
-    cursor,
-    testAt,
-    joinedTexts(column),
-    pattern.searchJoined,
-    share,
-  );
+  return new SearchingWalk(from, end, cursor, testAt, joinedTexts(column), pattern.searchJoined);
 }
 
 /**

@@ -102,25 +102,3 @@ function build(filter: Prefilter, index: NgramIndex, end: number): Cursor | unde
 function all(parts: Cursor[], end: number): Cursor {
   return parts.length === 1 ? parts[0] : new AllOf(parts, end);
 }
-
-/**
- * At most how many of the `end` texts may meet `filter`, read off the lengths of the lists a
- * cursor for it would walk.
- */
-export function candidateBound(
-  filter: Prefilter | undefined,
-  index: NgramIndex,
-  end: number,
-): number {
-  if (filter === undefined || filter.kind === 'any') return end;
-  if (filter.kind === 'literal') {
-    const lists = index.listsFor(filter.text, filter.wordStart);
-    return lists === undefined ? end : Math.min(end, ...lists.map((list) => list.length));
-  }
-  const bounds = filter.parts.map((part) => candidateBound(part, index, end));
-  if (filter.kind === 'all') return Math.min(end, ...bounds);
-  return Math.min(
-    end,
-    bounds.reduce((sum, bound) => sum + bound, 0),
-  );
-}

@@ -5,17 +5,25 @@
  */
 import type { Cursor } from './cursor';
 
+/**
+ * What stands between the joined texts: U+2028 LINE SEPARATOR, a line terminator beside which
+ * `^` and `$` hold for a multi-line search and which `.` does not match, and a code unit
+ * beyond one byte, so that every stretch is stored alike and the engines that read the
+ * stretches meet one kind of string.
+ */
+export const LINE_BREAK = '\u2028';
+
 /** How many texts of a column, in visiting order, one stretch of joined texts holds. */
 export const STRETCH_BITS = 10;
 
 /**
  * The tested texts of a column in visiting order, joined into stretches of 2^STRETCH_BITS
- * texts, each text after a line feed and a line feed closing each stretch: a pattern can
+ * texts, each text after a line break and a line break closing each stretch: a pattern can
  * search a stretch at once, and no search runs on over more than one stretch.
  */
 export interface JoinedTexts {
   readonly stretches: readonly string[];
-  /** Where the line feed after the text of each rank stands in its stretch. */
+  /** Where the line break after the text of each rank stands in its stretch. */
   readonly ends: Int32Array;
 }
 
@@ -25,7 +33,7 @@ export function joinTexts(tested: readonly string[], order: Int32Array): JoinedT
   const stretches: string[] = [];
   for (let first = 0; first < order.length; first += 1 << STRETCH_BITS) {
     const last = Math.min(order.length, first + (1 << STRETCH_BITS));
-    // Empty texts at both ends put the line feeds before the first text and after the last.
+    // Empty texts at both ends put line breaks before the first text and after the last.
     const parts = new Array<string>(last - first + 2).fill('');
     let at = 1;
     for (let r = first; r < last; r++) {
@@ -34,7 +42,7 @@ export function joinTexts(tested: readonly string[], order: Int32Array): JoinedT
       at += text.length;
       ends[r] = at++;
     }
-    stretches.push(parts.join('\n'));
+    stretches.push(parts.join(LINE_BREAK));
   }
   return { stretches, ends };
 }
@@ -88,19 +96,30 @@ export class TestingWalk implements Walk {
  * stops costs (the search that stops there and the test of the text), both in tests of one
  * text.
  */
-const SEARCH_COST = 0.12;
+const SEARCH_COST = 0.25;
 const STOP_COST = 2.5;
+
+/** The fewest texts of a stretch the walk judges it by. */
+const MIN_SPAN = 128;
+
+/** How many stretches in a row the walk searches at most. */
+const SEARCH_RUN = 4;
 
 /**
  * The walk of a pattern that can search joined texts. Stretch by stretch it either tests each
  * rank the cursor gives or searches the stretch from that rank and tests only the text where
  * the search stops: searching goes over every text but leaves out the tests of the texts the
- * pattern does not find. Which is quicker for the next stretch is judged by the share of
- * texts the cursor gave and the pattern found in the last one.
+ * pattern does not find. It starts by testing; which is quicker for the next stretch is judged
+ * by the share of texts the cursor gave (when last tested) and the pattern found in the last
+ * one.
  */
 export class SearchingWalk implements Walk {
   passed = 0;
-  private searching: boolean;
+  private searching = false;
+  /** The share of the texts the cursor gave in the last stretch it tested text by text. */
+  private candidates = 0;
+  /** How many stretches in a row the walk has searched. */
+  private searched = 0;
   /** The stretch the walk is in, the rank it entered it at, and what it met there. */
   private stretch = -1;
   private entered = 0;
@@ -114,11 +133,7 @@ export class SearchingWalk implements Walk {
     private readonly test: (rank: number) => boolean,
     private readonly joined: JoinedTexts,
     private readonly search: (joined: string, from: number) => number,
-    /** The share of the texts that the cursor may give. */
-    private candidates: number,
-  ) {
-    this.searching = candidates > SEARCH_COST;
-  }
+  ) {}
 
   next(rank: number, pauseAt = Infinity): number {
     const { cursor, end, test } = this;
@@ -135,7 +150,7 @@ export class SearchingWalk implements Walk {
           stop = last - 1;
           found = false;
         } else {
-          // The text the search stopped in: the first whose closing line feed is not before it.
+          // The text the search stopped in: the first whose closing line break is not before it.
           let high = last - 1;
           while (stop < high) {
             const mid = (stop + high) >>> 1;
@@ -147,9 +162,20 @@ export class SearchingWalk implements Walk {
         }
         this.passed += stop + 1 - rank;
       } else {
-        this.tested++;
-        this.passed++;
-        found = test(rank);
+        // Text by text to the end of the stretch, counting as it goes.
+        const last = Math.min(end, (stretch + 1) << STRETCH_BITS);
+        const room = pauseAt - this.passed;
+        let count = 0;
+        found = false;
+        for (; rank < last; rank = cursor.seek(rank + 1)) {
+          count++;
+          found = test(rank);
+          if (found || count >= room) break;
+        }
+        this.tested += count;
+        this.passed += count;
+        if (rank >= last) continue;
+        stop = rank;
         if (found) this.stops++;
       }
       if (found) return stop;
@@ -161,10 +187,15 @@ export class SearchingWalk implements Walk {
 
   /** Judges the stretch left by what it showed, and starts counting in the next one. */
   private enter(stretch: number, rank: number): void {
-    if (this.stretch >= 0) {
-      const span = Math.min(this.end, (this.stretch + 1) << STRETCH_BITS) - this.entered;
+    const span = Math.min(this.end, (this.stretch + 1) << STRETCH_BITS) - this.entered;
+    // Too few texts of a stretch, where the walk entered it near its end, tell nothing.
+    if (this.stretch >= 0 && span >= MIN_SPAN) {
       if (!this.searching) this.candidates = this.tested / span;
-      this.searching = this.candidates > SEARCH_COST + (STOP_COST * this.stops) / span;
+      const worth = this.candidates > SEARCH_COST + (STOP_COST * this.stops) / span;
+      // A search cannot tell how many texts the cursor would give, so every few stretches one
+      // is tested text by text again to find out.
+      this.searched = this.searching ? this.searched + 1 : 0;
+      this.searching = worth && this.searched < SEARCH_RUN;
     }
     this.stretch = stretch;
     this.entered = rank;

@@ -116,30 +116,31 @@ describe('the pattern guard', () => {
 
 describe('a search of joined texts', () => {
   // Letters that fold to one another, white space and line breaks inside texts, and marks.
-  const unit = fc.constantFrom('a', 'A', 'k', 'é', 'É', ' ', '\n', '\r', ';', '.');
+  const unit = fc.constantFrom('a', 'A', 'k', 'é', 'É', ' ', '\n', '\r', '\u2028', ';', '.');
   const text = fc.array(unit, { maxLength: 8 }).map((units) => units.join(''));
+  const lineBreak = fc.constantFrom('\n', '\u2028');
   const source = fc.constantFrom(
     ...['ka', 'a.a', '^a', 'a$', 'x^', '(^|\\s)a(?=[;.?!\\s]|$)', '\\sk', '[^k]a', 'a\\b'],
     ...['\\Ba', '(a)\\1', 'a(?=\\s)', '(?<=k)a', '(?<=^)k', 'é|k$', '', '^$', '\\s$'],
   );
 
-  /** The texts, each after a line feed and a line feed after the last, and where each begins. */
-  function joined(texts: string[]): { joined: string; starts: number[] } {
+  /** The texts, each after a line break and one after the last, and where each begins. */
+  function joined(texts: string[], lineBreak: string): { joined: string; starts: number[] } {
     const starts: number[] = [];
     let at = 1;
     for (const t of texts) {
       starts.push(at);
       at += t.length + 1;
     }
-    return { joined: `\n${texts.join('\n')}\n`, starts };
+    return { joined: `${lineBreak}${texts.join(lineBreak)}${lineBreak}`, starts };
   }
 
   it('misses no text the pattern finds: it stops in it or before it', async () => {
     await fc.assert(
-      fc.property(fc.array(text, { maxLength: 12 }), source, (texts, s) => {
+      fc.property(fc.array(text, { maxLength: 12 }), source, lineBreak, (texts, s, between) => {
         const pattern = compileSearchPattern(s);
         const search = pattern.searchJoined!;
-        const { joined: all, starts } = joined(texts);
+        const { joined: all, starts } = joined(texts, between);
         texts.forEach((t, i) => {
           if (!pattern.test(t)) return;
           for (let k = 0; k <= i; k++) {

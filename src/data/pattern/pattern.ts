@@ -42,9 +42,10 @@ export interface PatternTest {
   testRange?(text: string, from: number, to: number): boolean;
   /**
    * Where the first match at or after `from` begins in `joined`, texts each set after a line
-   * feed, with `^` and `$` also holding beside every line feed; -1 when there is none. Such a
-   * search misses no match that `test` finds in one of the texts, but what it finds may not be
-   * one (a match can run over a line feed), so the text it lies in is to be tested again.
+   * terminator, with `^` and `$` also holding beside every line terminator; -1 when there is
+   * none. Such a search misses no match that `test` finds in one of the texts, but what it
+   * finds may not be one (a match can run over a line terminator), so the text it lies in is to
+   * be tested again.
    * Offered where a search of many texts at once is quicker than a test of each.
    */
   searchJoined?(joined: string, from: number): number;
@@ -200,10 +201,10 @@ export function compileSearchPattern(source: string): PatternTest {
 }
 
 /**
- * Whether a match in a text could fail where the text stands among others after line feeds:
- * a look-around that must not match (it may match over the line feed) or a group with flags
+ * Whether a match in a text could fail where the text stands among others after line
+ * terminators: a look-around that must not match (it may match over the line terminator) or a group with flags
  * of its own (it may turn multi-line matching off). Everything else matches as it would in the
- * text alone, once `^` and `$` hold beside line feeds.
+ * text alone, once `^` and `$` hold beside line terminators.
  */
 function readsPastLineFeed(node: RegexNode): boolean {
   switch (node.kind) {
