@@ -3,6 +3,12 @@
 // measured in this run. Run on its own with `npx tsx bench/scale.ts`.
 //
 // - searchGrowth10x: median getResults at 200k over the median at 20k, same queries.
+// - cliQueryGrowth5xMedian, cliQueryGrowth5xMean: the search command line's answer to one
+//   query (the line it prints, uncapped counts and English block included) on a dictionary of
+//   101,090 entries, five times the shipped one, over the same on the shipped one: the median
+//   and the mean over the mixed query set and the pathological patterns of each query's
+//   median of seven rounds, the rounds taking turns on the two. Run these two alone with
+//   `npx tsx bench/scale.ts --cli` (about ten seconds).
 // - heapAfterFirstSearchVsFileSize200k: what loading the 200k dictionary and running the first
 //   search keeps (JavaScript heap and array buffers), over the file's size.
 // - keystrokeP95At200kVsScanFloor20k: in Chromium with the CPU slowed four times, p95 of the
@@ -13,7 +19,7 @@
 //   same floor.
 // - firstResultAt200kVsParse200k: navigation to the first result painted at 200k, over the
 //   data reader's parse of the 200k file in the same slowed page.
-import { execFileSync } from 'node:child_process';
+import { ChildProcess, execFileSync, fork } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
@@ -26,13 +32,16 @@ import { getResults, newSearchState } from '../src/data/search';
 import { resetL1Search } from '../src/data/search-l1';
 import { deriveSearchData } from '../tools/derive-search-data';
 import { loadDataFromDir } from '../tools/load-data';
+import type { CliAnswersRequest } from './cli-answers';
 import { browserWords, buildApp, scanFloorInPage, scanPatterns } from './browser';
 import { median, percentile } from './measure';
-import { mixedQueries } from './search';
+import { PATHOLOGICAL, mixedQueries } from './search';
 import { RECORD_RESULTS_PAINTED, forgetPainted, paintedSoFar, typeWords } from './paint';
 
 const SHIPPED = 'src/assets/data';
 export const LARGE = 200_000;
+/** Five times the shipped dictionary's 20,218 entries. */
+const FIVEFOLD = 101_090;
 const SLOWDOWN = 4;
 
 /** The generated dictionary of `entries` entries, made once per version of the generator. */
@@ -72,6 +81,78 @@ async function medianSearch(dir: string, queries?: string[]) {
     }
   }
   return { median: median(times), queries: asked };
+}
+
+/** A child process answering queries on the dictionary in `dir`, one timed round at a time. */
+class CliAnswers {
+  private readonly child: ChildProcess;
+  private readonly waiting: {
+    resolve: (reply: Record<string, unknown>) => void;
+    reject: (error: Error) => void;
+  }[] = [];
+
+  constructor(dir: string) {
+    this.child = fork('bench/cli-answers.ts', [], {
+      execArgv: ['--import', 'tsx'],
+      env: { ...process.env, BENCH_DATA: dir },
+    });
+    this.child.on('message', (reply: Record<string, unknown>) => {
+      this.waiting.shift()?.resolve(reply);
+    });
+    this.child.on('exit', (code) => {
+      for (const { reject } of this.waiting.splice(0)) reject(new Error(`exited with ${code}`));
+    });
+  }
+
+  private ask(request?: CliAnswersRequest): Promise<Record<string, unknown>> {
+    const reply = new Promise<Record<string, unknown>>((resolve, reject) => {
+      this.waiting.push({ resolve, reject });
+    });
+    if (request !== undefined) this.child.send(request);
+    return reply;
+  }
+
+  loaded = () => this.ask();
+  warm = (queries: string[]) => this.ask({ queries });
+  round = async () => (await this.ask({ round: true }))['times'] as number[];
+  close = () => this.child.send({ done: true });
+}
+
+const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+
+/**
+ * How the command line's time per query grows from the shipped dictionary to five times it:
+ * each dictionary answers in a process of its own, after loading and one warm round, and the
+ * timed rounds alternate between the two. A query's time is its median over the rounds.
+ */
+export async function cliGrowthFigures(): Promise<Record<string, number>> {
+  const shipped = await loadDataFromDir(SHIPPED);
+  const queries = [...mixedQueries(shipped.allEntries), ...PATHOLOGICAL];
+  const small = new CliAnswers(SHIPPED);
+  const large = new CliAnswers(generatedData(FIVEFOLD));
+  try {
+    await Promise.all([small.loaded(), large.loaded()]);
+    await Promise.all([small.warm(queries), large.warm(queries)]);
+    const smallTimes = queries.map(() => [] as number[]);
+    const largeTimes = queries.map(() => [] as number[]);
+    for (let round = 0; round < 7; round++) {
+      (await small.round()).forEach((time, i) => smallTimes[i].push(time));
+      (await large.round()).forEach((time, i) => largeTimes[i].push(time));
+    }
+    const smallPerQuery = smallTimes.map(median);
+    const largePerQuery = largeTimes.map(median);
+    return {
+      cliQueryGrowth5xMedian: median(largePerQuery) / median(smallPerQuery),
+      cliQueryGrowth5xMean: mean(largePerQuery) / mean(smallPerQuery),
+      cliQuery20kMedianMs: median(smallPerQuery),
+      cliQuery101kMedianMs: median(largePerQuery),
+      cliQuery20kMeanMs: mean(smallPerQuery),
+      cliQuery101kMeanMs: mean(largePerQuery),
+    };
+  } finally {
+    small.close();
+    large.close();
+  }
 }
 
 function heapAfterFirstSearch(dir: string): number {
@@ -220,22 +301,27 @@ export async function browserScaleFigures(
   }
 }
 
-/** The five scale figures. */
+/** The scale figures. */
 export async function scaleFigures(): Promise<Record<string, number>> {
   const largeDir = generatedData(LARGE);
   const small = await medianSearch(SHIPPED);
   const large = await medianSearch(largeDir, small.queries);
+  const cli = await cliGrowthFigures();
   const heap = heapAfterFirstSearch(largeDir);
   const browser = await browserScaleFigures(largeDir);
   return {
     searchGrowth10x: large.median / small.median,
+    cliQueryGrowth5xMedian: cli.cliQueryGrowth5xMedian,
+    cliQueryGrowth5xMean: cli.cliQueryGrowth5xMean,
     heapAfterFirstSearchVsFileSize200k: heap,
     ...browser,
     search20kMs: small.median,
     search200kMs: large.median,
+    ...cli,
   };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  void scaleFigures().then((figures) => console.log(JSON.stringify(figures)));
+  const figures = process.argv.includes('--cli') ? cliGrowthFigures() : scaleFigures();
+  void figures.then((values) => console.log(JSON.stringify(values)));
 }

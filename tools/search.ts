@@ -92,13 +92,20 @@ function row(entry: Entry): Row {
   };
 }
 
-/** Runs one search; null for a query that is empty once white space is taken from its ends. */
-export function searchTiers(state: SearchState, query: string): Tiers | null {
+/**
+ * Runs one search; null for a query that is empty once white space is taken from its ends.
+ * `warn` hears of a query searched as literal text.
+ */
+export function searchTiers(
+  state: SearchState,
+  query: string,
+  warn: (line: string) => void = console.error,
+): Tiers | null {
   const { text } = searchedText(query);
   if (text.length === 0) return null;
   state.searchQuery = query;
   getResults(state);
-  if (state.literal) console.error(`${JSON.stringify(query)}: searched as literal text`);
+  if (state.literal) warn(`${JSON.stringify(query)}: searched as literal text`);
   const uncapped = state.uncapped!;
   uncapped.advance();
   const english = text.length > 1 ? findEnglishLike(state.entries, text) : undefined;
@@ -113,6 +120,15 @@ export function searchTiers(state: SearchState, query: string): Tiers | null {
     })),
     counts: { matches: uncapped.everyMatch!.length, partMatches: uncapped.everyPartMatch!.length },
   };
+}
+
+/** The line printed for one query of standard input. */
+export function answerLine(
+  state: SearchState,
+  query: string,
+  warn: (line: string) => void = console.error,
+): string {
+  return JSON.stringify(searchTiers(state, query, warn)) + '\n';
 }
 
 /** The derived forms of one entry that search works with. */
@@ -142,13 +158,11 @@ async function main(args: readonly string[]): Promise<number> {
   }
   const state = newSearchState(info.allEntries);
   if (command.query !== undefined) {
-    process.stdout.write(JSON.stringify(searchTiers(state, command.query)) + '\n');
+    process.stdout.write(answerLine(state, command.query));
     return 0;
   }
   const lines = createInterface({ input: process.stdin, crlfDelay: Infinity });
-  for await (const query of lines) {
-    process.stdout.write(JSON.stringify(searchTiers(state, query)) + '\n');
-  }
+  for await (const query of lines) process.stdout.write(answerLine(state, query));
   return 0;
 }
 

@@ -167,6 +167,21 @@ describe('FuzzyMatcher', () => {
     );
   });
 
+  // Keys that begin with as many extra letters as the bound allows: their rows stay at the
+  // bound from the first letters on, so they are found by following the query from the
+  // first cell of a row, which lies outside the band the walk works out.
+  it.each([
+    ['shosesa', ['peshosesa', 'pashosesa', 'peshosesi', 'pxyz', 'shosesa', 'psho']],
+    ['kasitam', ['xkasitam', 'xykasitam', 'xyzkasitam', 'kaistam', 'xkaistam', 'kasi']],
+    ['qʷatinu', ['ʔeqʷatinu', 'ʔeqʷaitnu', 'eʔqʷatinu', 'qʷatinuʔe', 'ʔqʷatinu']],
+  ])('finds keys with letters put before %j', (query, keys) => {
+    const collator = new Intl.Collator();
+    const bound = maxDistance(query.length);
+    expect(new FuzzyMatcher(keys, collator).candidates(query, bound)).toEqual(
+      bruteForce(keys, query, collator),
+    );
+  });
+
   it('finds swapped, dropped and doubled letters at every position of a long key', () => {
     const key = 'kʷaq\u0313abaʷ';
     const collator = new Intl.Collator();

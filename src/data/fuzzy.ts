@@ -101,6 +101,8 @@ export class FuzzyMatcher {
   private stamps = new Uint32Array(0);
   private stamp = 0;
   private path = new Int32Array(0);
+  /** The least cell of each row of the walk. */
+  private rowMins = new Int32Array(0);
 
   /**
    * `keys` must be distinct; their order is the last tie-break between keys that the collator
@@ -265,12 +267,7 @@ export class FuzzyMatcher {
    * insertion, substitution or swap of two neighbours away, once.
    */
   private offerNear(query: string, heap: CandidateHeap): void {
-    if (this.stamps.length < this.keys.length) this.stamps = new Uint32Array(this.keys.length);
-    this.stamp = (this.stamp + 1) >>> 0;
-    if (this.stamp === 0) {
-      this.stamps.fill(0);
-      this.stamp = 1;
-    }
+    this.newStamp();
     const { nodeChar, nodeEnd } = this;
     const m = query.length;
     this.offerAt(0, query, 0, 0, heap);
@@ -292,7 +289,18 @@ export class FuzzyMatcher {
     }
   }
 
+  /** Starts a search that offers each key once. */
+  private newStamp(): void {
+    if (this.stamps.length < this.keys.length) this.stamps = new Uint32Array(this.keys.length);
+    this.stamp = (this.stamp + 1) >>> 0;
+    if (this.stamp === 0) {
+      this.stamps.fill(0);
+      this.stamp = 1;
+    }
+  }
+
   private walk(query: string, bound: number, heap: CandidateHeap): void {
+    this.newStamp();
     const m = query.length;
     const width = m + 1;
     const q = new Int32Array(m);
@@ -302,6 +310,9 @@ export class FuzzyMatcher {
     if (this.path.length < this.maxDepth + 1) this.path = new Int32Array(this.maxDepth + 1);
     const rows = this.rows;
     const path = this.path;
+    if (this.rowMins.length < this.maxDepth + 1) this.rowMins = new Int32Array(this.maxDepth + 1);
+    const rowMin = this.rowMins;
+    rowMin[0] = 0;
     const { nodeChar, nodeDepth, nodeEnd, nodeKey, nodeMinLength, nodeMaxLength } = this;
     for (let j = 0; j <= m; j++) rows[j] = j;
 
@@ -348,6 +359,31 @@ export class FuzzyMatcher {
         node = nodeEnd[node];
         continue;
       }
+      let least = d;
+      for (let j = lo; j <= hi; j++) if (rows[base + j] < least) least = rows[base + j];
+      rowMin[d] = least;
+      // With this row at the bound or more and the one before it no more than one under it, no
+      // row below comes back under the bound (a swap reaches two rows down at one more than
+      // the row it starts from), and a key below within the bound spends nothing more than it
+      // has: it is the path so far and the rest of the query from a cell at the bound, or the
+      // path, a swap from a cell one under the bound in the row before, and the rest of the
+      // query. Those keys are followed directly instead of walking the subtree.
+      if (least >= bound && rowMin[d - 1] >= bound - 1) {
+        this.offerFollowed(node, query, lo, hi, base, bound, heap);
+        if (rowMin[d - 1] === bound - 1) {
+          const upLo = d - 1 - bound > 1 ? d - 1 - bound : 1;
+          const upHi = d - 1 + bound < m ? d - 1 + bound : m;
+          for (let k = 0; k + 2 <= m; k++) {
+            if (k > 0 && (k < upLo || k > upHi)) continue;
+            if (rows[up + k] !== bound - 1 || q[k + 1] !== c) continue;
+            const next = this.child(node, q[k]);
+            if (next >= 0) this.offerKey(this.follow(next, query, k + 2), bound, heap);
+          }
+        }
+        if (heap.full) bound = heap.worst.distance;
+        node = nodeEnd[node];
+        continue;
+      }
       const id = nodeKey[node];
       if (id >= 0 && hi === m && rows[base + m] <= bound) {
         heap.offer({ id, distance: rows[base + m] });
@@ -355,6 +391,34 @@ export class FuzzyMatcher {
       }
       node++;
     }
+  }
+
+  /** Offers the keys that the rest of the query leads to from each cell of a row at `bound`. */
+  private offerFollowed(
+    node: number,
+    query: string,
+    lo: number,
+    hi: number,
+    base: number,
+    bound: number,
+    heap: CandidateHeap,
+  ): void {
+    // The first cell of the row, the path's length, lies outside the band.
+    if (this.rows[base] === bound) this.offerKey(this.follow(node, query, 0), bound, heap);
+    for (let j = lo; j <= hi; j++) {
+      if (this.rows[base + j] === bound) this.offerKey(this.follow(node, query, j), bound, heap);
+    }
+  }
+
+  /**
+   * Offers the key at `node`, unless the current near-key search offered it already: two
+   * ways through the table can lead to one key.
+   */
+  private offerKey(node: number, distance: number, heap: CandidateHeap): void {
+    const id = node < 0 ? -1 : this.nodeKey[node];
+    if (id < 0 || this.stamps[id] === this.stamp) return;
+    this.stamps[id] = this.stamp;
+    heap.offer({ id, distance });
   }
 
   private before(a: HeapItem, b: HeapItem): boolean {

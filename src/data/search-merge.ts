@@ -165,26 +165,72 @@ function pairNumbersOf(entries: readonly Entry[]): PairNumbers {
   return numbers;
 }
 
-/** Numbers kept by position or pair number while the uncapped tiers are merged. */
-interface NumberTable {
-  get(at: number): number | undefined;
-  set(at: number, value: number): void;
+/**
+ * Numbers kept by position or pair number while the uncapped tiers are merged, in arrays kept
+ * from one merge to the next: a number counts only if the current merge set it, so starting a
+ * merge costs nothing however large the dictionary, and a merge that meets a few thousand
+ * entries of a large one reads and writes arrays instead of maps.
+ */
+class NumberTable {
+  private readonly values: Float64Array;
+  private readonly marks: Uint16Array;
+  private mark = 0;
+
+  constructor(size: number) {
+    this.values = new Float64Array(size);
+    this.marks = new Uint16Array(size);
+  }
+
+  /** Forgets every number. */
+  clear(): void {
+    this.mark++;
+    if (this.mark > 0xffff) {
+      this.marks.fill(0);
+      this.mark = 1;
+    }
+  }
+
+  has(at: number): boolean {
+    return this.marks[at] === this.mark;
+  }
+
+  /** The number at `at`; only meaningful where `has(at)`. */
+  get(at: number): number {
+    return this.values[at];
+  }
+
+  set(at: number, value: number): void {
+    this.marks[at] = this.mark;
+    this.values[at] = value;
+  }
 }
 
-/**
- * Lists that hold at least one position in this many of the dictionary's are merged over
- * typed arrays as long as the dictionary; fewer over maps, so that a query finding a few
- * hundred entries does not fill arrays of a hundred thousand.
- */
-const DENSE_SHARE = 16;
+/** The tables of one entry list's merges, made by its first merge. */
+interface MergeTables {
+  /** The distance the steps leave on each position. */
+  distance: NumberTable;
+  /** The first position collected for each pair. */
+  firstOfPair: NumberTable;
+  /** The positions the four steps before the slug step collected. */
+  taken: NumberTable;
+}
 
-function numberTable(size: number, dense: boolean): NumberTable {
-  if (!dense) return new Map<number, number>();
-  const values = new Float64Array(size).fill(NaN);
-  return {
-    get: (at) => (Number.isNaN(values[at]) ? undefined : values[at]),
-    set: (at, value) => (values[at] = value),
-  };
+const mergeTables = new WeakMap<PairNumbers, MergeTables>();
+
+function clearedTables(numbers: PairNumbers, size: number): MergeTables {
+  let tables = mergeTables.get(numbers);
+  if (tables === undefined) {
+    tables = {
+      distance: new NumberTable(size),
+      firstOfPair: new NumberTable(numbers.pairCount),
+      taken: new NumberTable(size),
+    };
+    mergeTables.set(numbers, tables);
+  }
+  tables.distance.clear();
+  tables.firstOfPair.clear();
+  tables.taken.clear();
+  return tables;
 }
 
 /** The lists of the five pattern steps as positions in the entry list, in collecting order. */
@@ -230,7 +276,8 @@ export function mergeFirstTiers(
   carried: ReadonlyMap<Entry, number>,
 ): { matches: Entry[]; partMatches: Entry[] } | undefined {
   const { entries } = state;
-  const { pairOf, pairCount, positionOf, repeats } = pairNumbersOf(entries);
+  const numbers = pairNumbersOf(entries);
+  const { pairOf, positionOf, repeats } = numbers;
   if (repeats) return undefined;
   const targetAt = new Int32Array(target.length);
   for (let k = 0; k < target.length; k++) {
@@ -241,12 +288,7 @@ export function mergeFirstTiers(
   // The distance the steps leave on each position, later steps winning, and the first
   // position collected for each pair, in collecting order.
   const lists = [steps.l1Exact, steps.l2Exact, steps.l1Partial, steps.l2Partial];
-  let collected = steps.slugFound.length;
-  for (const list of lists) collected += list.length;
-  const dense = collected * DENSE_SHARE >= entries.length;
-  const distance = numberTable(entries.length, dense);
-  const firstOfPair = numberTable(pairCount, dense);
-  const taken = numberTable(entries.length, dense);
+  const { distance, firstOfPair, taken } = clearedTables(numbers, entries.length);
   for (const list of lists) {
     for (let k = 0; k < list.length; k++) taken.set(list[k], 1);
   }
@@ -254,10 +296,10 @@ export function mergeFirstTiers(
   const collect = (list: ArrayLike<number>, value: number, skipTaken = false) => {
     for (let k = 0; k < list.length; k++) {
       const at = list[k];
-      if (skipTaken && taken.get(at) !== undefined) continue;
+      if (skipTaken && taken.has(at)) continue;
       distance.set(at, value);
       const pair = pairOf[at];
-      if (firstOfPair.get(pair) === undefined) {
+      if (!firstOfPair.has(pair)) {
         firstOfPair.set(pair, at);
         firsts.push(at);
       }
@@ -269,16 +311,17 @@ export function mergeFirstTiers(
   collect(steps.slugFound, state.partialThreshold, true);
   collect(steps.l2Partial, state.partialThreshold);
 
-  const distanceAt = (at: number) => distance.get(at) ?? carried.get(entries[at])!;
+  const distanceAt = (at: number) =>
+    distance.has(at) ? distance.get(at) : carried.get(entries[at])!;
   for (let k = 0; k < target.length; k++) {
     const at = targetAt[k];
     const pair = pairOf[at];
-    const met = firstOfPair.get(pair);
-    if (met === undefined) {
+    if (!firstOfPair.has(pair)) {
       firstOfPair.set(pair, at);
       firsts.push(at);
-    } else if (distanceAt(met) > target[k][0]) {
-      distance.set(met, target[k][0] + state.approxWeight);
+    } else {
+      const met = firstOfPair.get(pair);
+      if (distanceAt(met) > target[k][0]) distance.set(met, target[k][0] + state.approxWeight);
     }
   }
 

@@ -96,6 +96,28 @@ describe('firstShortestIndexed', () => {
     expect(indexed).toEqual(scanned);
   });
 
+  // Over three thousand texts the walks cross several stretches of joined texts, and a walk
+  // that searches stretches meets stretches where most texts hold what it looks for and
+  // stretches where few do, so it goes over to testing each text and back.
+  it.each(['ka', 'a.a', 'x^', 'é', 'a\\s', '^k', 'a$', 'ts|ka', '(a)\\1', 'a(?!k)'])(
+    'agrees with the scan over texts that fill several stretches for %j',
+    (q) => {
+      const syllables = ['ka', 'ta', 'sé', 'ts', 'x', 'a', ' ', 'ki'];
+      const entries = Array.from({ length: 3500 }, (_, i) => {
+        // Runs of a few hundred texts alike, then a run of texts without an a.
+        const run = Math.floor(i / 400) % 3;
+        const pick = (k: number) => syllables[(i * 7 + k * 3 + run) % syllables.length];
+        const word = run === 2 ? 'tsx'.slice(0, 1 + (i % 3)) : pick(0) + pick(1) + pick(i % 4);
+        return entry(word, `${pick(2)}${pick(5)} ${i % 5 === 0 ? 'dog' : pick(3)}`);
+      });
+      const { scanned, indexed, everyScanned, every } = bothRoads(entries, q);
+      expect(indexed).toEqual(scanned);
+      expect(every).toEqual(everyScanned);
+      // Only `x^` finds nothing at all.
+      expect(everyScanned.some((list) => list.length > 300)).toBe(q !== 'x^');
+    },
+  );
+
   it('stops at the limit, shortest texts first and equal lengths in list order', () => {
     const words = ['kas', 'kasii', 'ka', 'kasi', 'kasu', 'k', 'kasa', 'akas'];
     const entries = words.map((word) => entry(word, ''));

@@ -4,15 +4,17 @@
  * tell which texts can hold a literal.
  */
 import { PatternTest } from '../pattern/pattern';
-import { Cursor, cursorFor } from './cursor';
+import { cursorFor } from './cursor';
+import {
+  JoinedTexts,
+  STRETCH_BITS,
+  SearchingWalk,
+  TestingWalk,
+  Walk,
+  joinTexts,
+  startOf,
+} from './joined-texts';
 import { NgramIndex } from './ngram-index';
-
-/** The tested texts of a column in visiting order, one after another in one text. */
-interface JoinedTexts {
-  readonly text: string;
-  /** Where the text of each rank begins, and after the last one where the next would. */
-  readonly starts: Int32Array;
-}
 
 /** A column ready for pattern steps. */
 export interface ColumnIndex {
@@ -26,8 +28,12 @@ export interface ColumnIndex {
   readonly testedWithinRanking: boolean;
   /** Posting lists of the tested texts, by rank in `order`. */
   readonly grams: NgramIndex;
-  /** The tested texts joined in visiting order, made for the first pattern that tests stretches. */
+  /** The tested texts joined in visiting order, made for the first pattern that reads them. */
   joined?: JoinedTexts;
+}
+
+function joinedTexts(column: ColumnIndex): JoinedTexts {
+  return (column.joined ??= joinTexts(column.tested, column.order));
 }
 
 /**
@@ -67,23 +73,6 @@ export function rankLengthsOf(ranking: readonly string[], order: Int32Array): In
   return Int32Array.from(order, (at) => ranking[at].length);
 }
 
-function joinedTexts(column: ColumnIndex): JoinedTexts {
-  if (column.joined !== undefined) return column.joined;
-  const { order, tested } = column;
-  const starts = new Int32Array(order.length + 1);
-  const parts = new Array<string>(order.length);
-  let at = 0;
-  for (let r = 0; r < order.length; r++) {
-    const text = tested[order[r]];
-    parts[r] = text;
-    starts[r] = at;
-    at += text.length;
-  }
-  starts[order.length] = at;
-  column.joined = { text: parts.join(''), starts };
-  return column.joined;
-}
-
 /**
  * The first rank whose tested text may be `length` code units long or more: every text before
  * it is shorter, as its ranking text is. Zero where the ranking texts do not bound the tested
@@ -102,44 +91,34 @@ export function firstRankOfLength(column: ColumnIndex, length: number): number {
   return low;
 }
 
-/** A walk over the ranks worth testing, and the test of the text at a rank. */
-interface Walk {
-  readonly from: number;
-  readonly cursor: Cursor;
-  test(rank: number): boolean;
-}
-
 /**
  * How a pattern step walks a column: from the first rank that can be long enough for a match,
- * over the texts that can hold the prefilter, each tested as a stretch of the joined texts
- * where the pattern can test stretches. A text shorter than the pattern's shortest match is
- * turned down untested.
+ * over the texts that can hold the prefilter; a text shorter than the pattern's shortest match
+ * is turned down untested. A pattern that tests stretches tests each text as a stretch of the
+ * joined texts; one that searches joined texts searches them where that is quicker.
  */
 function walkFor(column: ColumnIndex, pattern: PatternTest): Walk {
   const { order, tested } = column;
+  const end = order.length;
   const min = pattern.minLength ?? 0;
   const from = firstRankOfLength(column, min);
-  const cursor = cursorFor(pattern.prefilter, column.grams, order.length);
-  if (pattern.testRange !== undefined) {
-    const { text, starts } = joinedTexts(column);
-    return {
-      from,
-      cursor,
-      test: (rank) => {
-        const start = starts[rank];
-        const stop = starts[rank + 1];
-        return stop - start >= min && pattern.testRange!(text, start, stop);
-      },
-    };
-  }
-  return {
-    from,
-    cursor,
-    test: (rank) => {
-      const text = tested[order[rank]];
-      return text.length >= min && pattern.test(text);
-    },
+  const cursor = cursorFor(pattern.prefilter, column.grams, end);
+  const testAt = (rank: number) => {
+    const text = tested[order[rank]];
+    return text.length >= min && pattern.test(text);
   };
+  if (pattern.testRange !== undefined) {
+    const { stretches, ends } = joinedTexts(column);
+    return new TestingWalk(from, end, cursor, (rank) => {
+      const start = startOf(ends, rank);
+      const stop = ends[rank];
+      return (
+        stop - start >= min && pattern.testRange!(stretches[rank >>> STRETCH_BITS], start, stop)
+      );
+    });
+  }
+  if (pattern.searchJoined === undefined) return new TestingWalk(from, end, cursor, testAt);
+  return new SearchingWalk(from, end, cursor, testAt, joinedTexts(column), pattern.searchJoined);
 }
 
 /**
@@ -154,10 +133,9 @@ export function firstShortestIndexed(
 ): number[] {
   const { order } = column;
   const end = order.length;
-  const { from, cursor, test } = walkFor(column, pattern);
+  const walk = walkFor(column, pattern);
   const kept: number[] = [];
-  for (let rank = cursor.seek(from); rank < end; rank = cursor.seek(rank + 1)) {
-    if (!test(rank)) continue;
+  for (let rank = walk.next(walk.from); rank < end; rank = walk.next(rank + 1)) {
     kept.push(order[rank]);
     if (kept.length === limit) break;
   }
@@ -166,8 +144,8 @@ export function firstShortestIndexed(
 
 /**
  * Every text in visiting order that the pattern finds, as entry positions: the uncapped form of
- * a pattern step, already shortest first. Pauses after every `slice` texts it tests, so that a
- * caller can spread the walk over several tasks.
+ * a pattern step, already shortest first. Pauses after every `slice` texts it goes over, so
+ * that a caller can spread the walk over several tasks.
  */
 export function* everyFound(
   column: ColumnIndex,
@@ -177,10 +155,19 @@ export function* everyFound(
 ): Generator<void, void> {
   const { order } = column;
   const end = order.length;
-  const { from, cursor, test } = walkFor(column, pattern);
-  let tests = 0;
-  for (let rank = cursor.seek(from); rank < end; rank = cursor.seek(rank + 1)) {
-    if (++tests % slice === 0) yield;
-    if (test(rank)) found.push(order[rank]);
+  const walk = walkFor(column, pattern);
+  let pauseAt = slice;
+  for (let rank = walk.from; ;) {
+    const at = walk.next(rank, pauseAt);
+    if (at >= end) return;
+    if (at >= 0) {
+      found.push(order[at]);
+      rank = at + 1;
+      if (walk.passed < pauseAt) continue;
+    } else {
+      rank = ~at;
+    }
+    pauseAt = walk.passed + slice;
+    yield;
   }
 }

@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { caseTables, foldText, foldUnit } from './case-fold';
 import { LinearPattern } from './linear-match';
@@ -110,5 +111,58 @@ describe('the pattern guard', () => {
     const marks = compileMarkPattern('(a|ab)(c|bcd)(d*)');
     expect(marks).toBeInstanceOf(LinearPattern);
     expect(marks.matchRanges('abcd abcd')).toEqual([0, 4, 5, 9]);
+  });
+});
+
+describe('a search of joined texts', () => {
+  // Letters that fold to one another, white space and line breaks inside texts, and marks.
+  const unit = fc.constantFrom('a', 'A', 'k', 'é', 'É', ' ', '\n', '\r', '\u2028', ';', '.');
+  const text = fc.array(unit, { maxLength: 8 }).map((units) => units.join(''));
+  const lineBreak = fc.constantFrom('\n', '\u2028');
+  const source = fc.constantFrom(
+    ...['ka', 'a.a', '^a', 'a$', 'x^', '(^|\\s)a(?=[;.?!\\s]|$)', '\\sk', '[^k]a', 'a\\b'],
+    ...['\\Ba', '(a)\\1', 'a(?=\\s)', '(?<=k)a', '(?<=^)k', 'é|k$', '', '^$', '\\s$'],
+  );
+
+  /** The texts, each after a line break and one after the last, and where each begins. */
+  function joined(texts: string[], lineBreak: string): { joined: string; starts: number[] } {
+    const starts: number[] = [];
+    let at = 1;
+    for (const t of texts) {
+      starts.push(at);
+      at += t.length + 1;
+    }
+    return { joined: `${lineBreak}${texts.join(lineBreak)}${lineBreak}`, starts };
+  }
+
+  it('misses no text the pattern finds: it stops in it or before it', async () => {
+    await fc.assert(
+      fc.property(fc.array(text, { maxLength: 12 }), source, lineBreak, (texts, s, between) => {
+        const pattern = compileSearchPattern(s);
+        const search = pattern.searchJoined!;
+        const { joined: all, starts } = joined(texts, between);
+        texts.forEach((t, i) => {
+          if (!pattern.test(t)) return;
+          for (let k = 0; k <= i; k++) {
+            const at = search(all, starts[k]);
+            expect(at).toBeGreaterThanOrEqual(starts[k]);
+            expect(at).toBeLessThanOrEqual(starts[i] + t.length);
+          }
+        });
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each(['a(?!k)', '(?<!k)a', '(?!a)k'])(
+    'is not offered for %j, whose look-around must fail and could fail on a line feed',
+    (s) => {
+      expect(compileSearchPattern(s).searchJoined).toBeUndefined();
+    },
+  );
+
+  it('is offered only where the platform runs the pattern', () => {
+    expect(compileSearchPattern('ka').searchJoined).toBeDefined();
+    expect(compileSearchPattern('ka+').searchJoined).toBeUndefined();
   });
 });

@@ -40,6 +40,15 @@ export interface PatternTest {
    * text of its own. Offered where it is quicker than cutting the stretch out for `test`.
    */
   testRange?(text: string, from: number, to: number): boolean;
+  /**
+   * Where the first match at or after `from` begins in `joined`, texts each set after a line
+   * terminator, with `^` and `$` also holding beside every line terminator; -1 when there is
+   * none. Such a search misses no match that `test` finds in one of the texts, but what it
+   * finds may not be one (a match can run over a line terminator), so the text it lies in is to
+   * be tested again.
+   * Offered where a search of many texts at once is quicker than a test of each.
+   */
+  searchJoined?(joined: string, from: number): number;
 }
 
 /** A compiled pattern that also gives the positions of all its matches. */
@@ -176,7 +185,42 @@ export function compileSearchPattern(source: string): PatternTest {
       minLength,
     };
   }
-  return { test: (text) => native.test(text), prefilter, minLength };
+  const test = (text: string) => native.test(text);
+  if (readsPastLineFeed(root)) return { test, prefilter, minLength };
+  const joined = new RegExp(source, 'gim');
+  return {
+    test,
+    prefilter,
+    minLength,
+    searchJoined(text, from) {
+      joined.lastIndex = from;
+      const found = joined.exec(text);
+      return found === null ? -1 : found.index;
+    },
+  };
+}
+
+/**
+ * Whether a match in a text could fail where the text stands among others after line
+ * terminators: a look-around that must not match (it may match over the line terminator) or a group with flags
+ * of its own (it may turn multi-line matching off). Everything else matches as it would in the
+ * text alone, once `^` and `$` hold beside line terminators.
+ */
+function readsPastLineFeed(node: RegexNode): boolean {
+  switch (node.kind) {
+    case 'look':
+      return node.negate || readsPastLineFeed(node.body);
+    case 'modified':
+      return true;
+    case 'seq':
+      return node.items.some(readsPastLineFeed);
+    case 'alt':
+      return node.alternatives.some(readsPastLineFeed);
+    case 'repeat':
+      return readsPastLineFeed(node.body);
+    default:
+      return false;
+  }
 }
 
 /**

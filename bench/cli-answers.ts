@@ -1,0 +1,38 @@
+// A child of bench/scale.ts that times the search command line's answers on one dictionary:
+// it loads the dictionary named by BENCH_DATA, answers the queries it is sent once to warm
+// up, then times one round of them each time it is asked, so that the parent can alternate
+// rounds between two dictionaries and drift in the machine's speed falls on both alike.
+import { newSearchState } from '../src/data/search';
+import { loadDataFromDir } from '../tools/load-data';
+import { answerLine } from '../tools/search';
+
+/** What the parent sends: the queries once, then a request per round. */
+export type CliAnswersRequest = { queries: string[] } | { round: true } | { done: true };
+
+async function main(): Promise<void> {
+  const info = await loadDataFromDir(process.env['BENCH_DATA']!);
+  const state = newSearchState(info.allEntries);
+  const quiet = () => {};
+  let queries: string[] = [];
+  process.on('message', (request: CliAnswersRequest) => {
+    if ('done' in request) {
+      process.disconnect();
+      return;
+    }
+    if ('queries' in request) {
+      queries = request.queries;
+      for (const query of queries) answerLine(state, query, quiet);
+      process.send!({ ready: true });
+      return;
+    }
+    const times = queries.map((query) => {
+      const start = performance.now();
+      answerLine(state, query, quiet);
+      return performance.now() - start;
+    });
+    process.send!({ times });
+  });
+  process.send!({ loaded: true });
+}
+
+void main();
