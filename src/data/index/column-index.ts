@@ -118,7 +118,15 @@ function walkFor(column: ColumnIndex, pattern: PatternTest): Walk {
     });
   }
   if (pattern.searchJoined === undefined) return new TestingWalk(from, end, cursor, testAt);
-  return new SearchingWalk(from, end, cursor, testAt, joinedTexts(column), pattern.searchJoined);
+  // The joined texts are made when the walk first finds searching quicker than testing.
+  return new SearchingWalk(
+    from,
+    end,
+    cursor,
+    testAt,
+    () => joinedTexts(column),
+    pattern.searchJoined,
+  );
 }
 
 /**

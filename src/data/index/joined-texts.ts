@@ -131,19 +131,19 @@ export class SearchingWalk implements Walk {
     private readonly end: number,
     private readonly cursor: Cursor,
     private readonly test: (rank: number) => boolean,
-    private readonly joined: JoinedTexts,
+    private readonly joined: () => JoinedTexts,
     private readonly search: (joined: string, from: number) => number,
   ) {}
 
   next(rank: number, pauseAt = Infinity): number {
     const { cursor, end, test } = this;
-    const { stretches, ends } = this.joined;
     for (rank = cursor.seek(rank); rank < end;) {
       const stretch = rank >>> STRETCH_BITS;
       if (stretch !== this.stretch) this.enter(stretch, rank);
       let stop = rank;
       let found: boolean;
       if (this.searching) {
+        const { stretches, ends } = this.joined();
         const last = Math.min(end, (stretch + 1) << STRETCH_BITS);
         const at = this.search(stretches[stretch], startOf(ends, rank));
         if (at < 0) {
