@@ -5,8 +5,9 @@ import { UpdateNotice } from './app/update-notice';
 import { SEARCH_ADDRESS, parseAddress, sameAddress } from './data/address';
 import { DataFileError } from './data/data-file';
 import { loadConfig, loadDictionary } from './data/load';
+import { warmSlugs } from './data/slug';
 import { readDataForm } from './data/unicode-form';
-import { nextTask, stepWhenIdle } from './platform/idle';
+import { nextTask, stepWhenIdle, whenIdle } from './platform/idle';
 import { SplashScreenControl } from './platform/splash-screen';
 import { WindowHistory } from './platform/browser-history';
 import { currentHost, registerServiceWorker } from './platform/service-worker';
@@ -43,8 +44,10 @@ async function start(): Promise<void> {
   // taken from the response only when they are read, so the copy does not hold up the app.
   const searchFirst = sameAddress(parseAddress(new WindowHistory().path()), SEARCH_ADDRESS);
   let loadRest: () => Promise<unknown>;
+  let letters: readonly string[];
   try {
     const config = await loadConfig(readAsset);
+    letters = config.L1.lettersInLanguage;
     // Behind the start screen the records are read in one go; under the Search screen's bar,
     // a slice per task, so that the bar and the answers of the search worker are drawn
     // meanwhile.
@@ -61,6 +64,9 @@ async function start(): Promise<void> {
   if (searchFirst) {
     await app.injector.get(SplashScreenControl).hidden;
     await afterNextPaint();
+    // The transliteration tables of the language's letters, which the first highlighted
+    // answer needs, read now rather than within that answer's task.
+    warmSlugs(letters);
     try {
       await loadRest();
     } catch (error) {
@@ -68,6 +74,7 @@ async function start(): Promise<void> {
       return;
     }
   }
+  if (!searchFirst) whenIdle(() => warmSlugs(letters));
   // The records' digest, which the search worker's texts are checked against.
   digestRecordsWhenIdle();
   // The words' normalisation form, which the first query with an accent needs, 2,000 a step.

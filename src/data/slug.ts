@@ -59,6 +59,14 @@ export function slug(text: string): string {
   return out;
 }
 
+/**
+ * Spells every code point of `letters` once, so that any-ascii reads the tables they need
+ * (its first use of a table is its slow part) before a keystroke waits for them.
+ */
+export function warmSlugs(letters: readonly string[]): void {
+  for (const letter of letters) if (typeof letter === 'string') slug(letter);
+}
+
 const wordSlugs = new WeakMap<Entry, string>();
 
 /** The slug of an entry's word, computed once per entry. */
