@@ -19,6 +19,8 @@
 //   same floor.
 // - firstResultAt200kVsParse200k: navigation to the first result painted at 200k, over the
 //   data reader's parse of the 200k file in the same slowed page.
+// Beside them, longestTaskToFirstResultAt200kMs: the longest main-thread task from the app's
+// search bar at 200k until the first query typed into it is answered on screen.
 import { ChildProcess, execFileSync, fork } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
@@ -279,6 +281,17 @@ export async function browserScaleFigures(
     const parse = await parseInPage(page);
     await page.close();
 
+    // The first keystrokes at 200k, traced in a fresh load of their own (so the trace does not
+    // slow the first result above): the longest main-thread task from the app's search bar
+    // until the first query's results are painted, the dictionary's read under way meanwhile.
+    const fresh = await slowPage(browser);
+    await fresh.goto(large.url, { timeout: 300_000 });
+    await fresh.waitForSelector('page-search ion-searchbar input', { timeout: 300_000 });
+    await browser.startTracing(fresh, { categories: ['devtools.timeline', 'toplevel'] });
+    await typeWords(fresh, [words[0].slice(0, 2)]);
+    const firstTrace = await browser.stopTracing();
+    await fresh.close();
+
     // The trace runs from just before the first keystroke to just after the last paint.
     const longest = longestTask(trace);
     return {
@@ -289,6 +302,7 @@ export async function browserScaleFigures(
       keystrokeP95At200kMs: percentile(keystrokes, 95),
       keystrokeP50At200kMs: median(keystrokes),
       longestTaskAt200kMs: longest,
+      longestTaskToFirstResultAt200kMs: longestTask(firstTrace),
       firstResultAt200kMs: first,
       parse200kSlowedMs: parse,
     };
