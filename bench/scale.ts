@@ -8,7 +8,8 @@
 //   101,090 entries, five times the shipped one, over the same on the shipped one: the median
 //   and the mean over the mixed query set and the pathological patterns of each query's
 //   median of seven rounds, the rounds taking turns on the two. Run these two alone with
-//   `npx tsx bench/scale.ts --cli` (about ten seconds).
+//   `npx tsx bench/scale.ts --cli` (about ten seconds); with `--cli-detail` as well, the
+//   queries that add most to the mean's growth are listed on standard error.
 // - heapAfterFirstSearchVsFileSize200k: what loading the 200k dictionary and running the first
 //   search keeps (JavaScript heap and array buffers), over the file's size.
 // - keystrokeP95At200kVsScanFloor20k: in Chromium with the CPU slowed four times, p95 of the
@@ -120,6 +121,29 @@ class CliAnswers {
   close = () => this.child.send({ done: true });
 }
 
+/**
+ * The 25 queries whose time grows most in milliseconds from the small dictionary to the large,
+ * each with its two times, their ratio and its share of the growth of the summed times.
+ */
+function printGrowthDetail(queries: string[], small: number[], large: number[]): void {
+  const growth = large.reduce((sum, time) => sum + time, 0) - small.reduce((sum, t) => sum + t, 0);
+  const rows = queries.map((query, i) => ({ query, small: small[i], large: large[i] }));
+  rows.sort((a, b) => b.large - b.small - (a.large - a.small));
+  console.error('small ms\tlarge ms\tratio\tshare\tquery');
+  for (const { query, small, large } of rows.slice(0, 25)) {
+    const share = (100 * (large - small)) / growth;
+    console.error(
+      [
+        small.toFixed(2),
+        large.toFixed(2),
+        (large / small).toFixed(2),
+        `${share.toFixed(1)}%`,
+        JSON.stringify(query),
+      ].join('\t'),
+    );
+  }
+}
+
 const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
 /**
@@ -143,6 +167,8 @@ export async function cliGrowthFigures(): Promise<Record<string, number>> {
     }
     const smallPerQuery = smallTimes.map(median);
     const largePerQuery = largeTimes.map(median);
+    if (process.argv.includes('--cli-detail'))
+      printGrowthDetail(queries, smallPerQuery, largePerQuery);
     return {
       cliQueryGrowth5xMedian: median(largePerQuery) / median(smallPerQuery),
       cliQueryGrowth5xMean: mean(largePerQuery) / mean(smallPerQuery),
