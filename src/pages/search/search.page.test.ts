@@ -188,5 +188,22 @@ describe('Search', () => {
       await new Promise((done) => requestAnimationFrame(done));
       expect(rows(fixture)).toEqual([30, 0, 0]);
     });
+
+    it('stops drawing the rows still to come once the query changes', async () => {
+      initStore(fixtureConfig(), repeatedWordEntries(4 * FIRST_ROWS));
+      resetL1Search();
+      const fixture = await open();
+      const search = fixture.componentInstance;
+      await search.onInput('hay');
+      await new Promise((done) => setTimeout(done, GROW_AFTER_MS));
+      await new Promise((done) => requestAnimationFrame(done));
+      expect(rows(fixture)).toEqual([2 * FIRST_ROWS, 0, 0]);
+      // An emptied bar hides the answer; its frames would draw rows no one sees.
+      await search.onInput('');
+      for (let frame = 0; frame < 3; frame++) {
+        await new Promise((done) => requestAnimationFrame(done));
+      }
+      expect(rows(fixture)).toEqual([2 * FIRST_ROWS, 0, 0]);
+    });
   });
 });

@@ -188,9 +188,9 @@ export class Search implements AfterViewInit, OnDestroy {
   onInput(value: string | null | undefined): Promise<void> {
     this.searchQuery = value ?? '';
     if (this.searchedLength > 0) this.resultsDrawn = true;
-    // The rows still to come belong to an answer about to be replaced.
-    if (this.growTimer !== undefined) clearTimeout(this.growTimer);
-    this.growTimer = undefined;
+    // The rows still to come belong to an answer about to be replaced: frames that drew them
+    // would only hold up the echo of this keystroke and the drawing of its answer.
+    this.stopGrowing();
     return this.getResults();
   }
 
@@ -207,8 +207,10 @@ export class Search implements AfterViewInit, OnDestroy {
     const answer = await this.client.search(this.searchQuery);
     if (answer === undefined || this.destroyed) return;
     if (answer.kind === 'failure') {
-      // What no search expects: the tiers stay, and the error goes where uncaught ones go.
+      // What no search expects: the tiers stay, their rows still to come too, and the error
+      // goes where uncaught ones go.
       console.error(errorFromRecord(answer.error));
+      this.growLater();
       return;
     }
     const early = !this.dictionaryReady;
@@ -251,6 +253,16 @@ export class Search implements AfterViewInit, OnDestroy {
     this.budgetFrame = this.growTimer = undefined;
   }
 
+  /** The rows of the tiers and the English block, all told. */
+  private get rowCount(): number {
+    return (
+      (this.matches?.length ?? 0) +
+      (this.partMatches?.length ?? 0) +
+      (this.maybeMatches?.length ?? 0) +
+      (this.english?.entries.length ?? 0)
+    );
+  }
+
   /**
    * The first screenful of rows now; once GROW_AFTER_MS pass without a keystroke, a screenful
    * more in each frame.
@@ -258,15 +270,21 @@ export class Search implements AfterViewInit, OnDestroy {
   private drawInStages(): void {
     this.stopGrowing();
     this.rowBudget = FIRST_ROWS;
-    const rows =
-      (this.matches?.length ?? 0) +
-      (this.partMatches?.length ?? 0) +
-      (this.maybeMatches?.length ?? 0) +
-      (this.english?.entries.length ?? 0);
-    if (rows <= FIRST_ROWS) {
+    if (this.rowCount <= FIRST_ROWS) {
       this.rowBudget = Infinity;
       return;
     }
+    this.growLater();
+  }
+
+  /**
+   * Once GROW_AFTER_MS pass without a keystroke, a screenful more rows in each frame, from
+   * those already drawn, until all are.
+   */
+  private growLater(): void {
+    this.stopGrowing();
+    if (this.rowBudget === Infinity) return;
+    const rows = this.rowCount;
     const grow = () => {
       this.budgetFrame = undefined;
       if (this.destroyed) return;
