@@ -26,7 +26,7 @@
 import { UnsupportedPatternError } from './automaton';
 import { LinearPattern } from './linear-match';
 import { Prefilter, prefilterOf } from './prefilter';
-import { RegexNode, parseRegex } from './regex-syntax';
+import { RegexNode, parseRegex, someNode } from './regex-syntax';
 
 /** A compiled pattern that tells whether it matches anywhere in a text. */
 export interface PatternTest {
@@ -207,20 +207,7 @@ export function compileSearchPattern(source: string): PatternTest {
  * text alone, once `^` and `$` hold beside line terminators.
  */
 function readsPastLineFeed(node: RegexNode): boolean {
-  switch (node.kind) {
-    case 'look':
-      return node.negate || readsPastLineFeed(node.body);
-    case 'modified':
-      return true;
-    case 'seq':
-      return node.items.some(readsPastLineFeed);
-    case 'alt':
-      return node.alternatives.some(readsPastLineFeed);
-    case 'repeat':
-      return readsPastLineFeed(node.body);
-    default:
-      return false;
-  }
+  return someNode(node, (n) => (n.kind === 'look' && n.negate) || n.kind === 'modified');
 }
 
 /**
@@ -288,18 +275,5 @@ export function compileAnchoredPattern(source: string): AnchoredPattern {
 }
 
 function hasBackReference(node: RegexNode): boolean {
-  switch (node.kind) {
-    case 'backref':
-      return true;
-    case 'seq':
-      return node.items.some(hasBackReference);
-    case 'alt':
-      return node.alternatives.some(hasBackReference);
-    case 'repeat':
-    case 'look':
-    case 'modified':
-      return hasBackReference(node.body);
-    default:
-      return false;
-  }
+  return someNode(node, (n) => n.kind === 'backref');
 }

@@ -28,6 +28,23 @@ export type RegexNode =
   /** A group with its own flags, such as `(?-i:…)`. */
   | { kind: 'modified'; body: RegexNode };
 
+/** Whether `test` holds for `node` or for any node within it. */
+export function someNode(node: RegexNode, test: (node: RegexNode) => boolean): boolean {
+  if (test(node)) return true;
+  switch (node.kind) {
+    case 'seq':
+      return node.items.some((item) => someNode(item, test));
+    case 'alt':
+      return node.alternatives.some((alternative) => someNode(alternative, test));
+    case 'repeat':
+    case 'look':
+    case 'modified':
+      return someNode(node.body, test);
+    default:
+      return false;
+  }
+}
+
 /** A pattern this reader cannot take apart. */
 export class RegexSyntaxError extends Error {
   constructor(
