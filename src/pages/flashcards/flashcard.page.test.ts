@@ -2,7 +2,7 @@
 import '../../app/app.module';
 import type { ModalController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TAVUService } from '../../app/tavu.service';
 import { buildCategories } from '../../data/categories';
 import { AudioTrack, Entry } from '../../data/entry';
@@ -215,6 +215,16 @@ describe('answering a card', () => {
 });
 
 describe('the review deck', () => {
+  // A card answered "Again" comes back ten minutes later, which is tomorrow in the last ten
+  // minutes of a day: the clock stands at noon so that these cards are due today.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 5, 15, 12));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('shows each due card in its own style, then new bookmarked words in the chosen one', async () => {
     const reviews = memoryReviews(entries);
     const [a, b, c] = entries;

@@ -1,7 +1,7 @@
 // The screens are declared in the app module, which has to be compiled with them.
 import '../../app/app.module';
 import type { AlertController, ModalController } from '@ionic/angular';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TAVUService } from '../../app/tavu.service';
 import { buildCategories } from '../../data/categories';
 import { Entry } from '../../data/entry';
@@ -96,6 +96,16 @@ describe('the Flashcards screen', () => {
 });
 
 describe('the review deck and the counts', () => {
+  // A card answered "Again" comes back ten minutes later, which is tomorrow in the last ten
+  // minutes of a day: the clock stands at noon so that these cards are due today.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 5, 15, 12));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('opens the review deck with the chosen style once the schedules are read', async () => {
     const { screen, modalCreate } = setup();
     screen.deck = REVIEW_CHOICE;
