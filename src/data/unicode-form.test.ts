@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Entry } from './entry';
 import { getResults, newSearchState } from './search';
 import { resetL1Search } from './search-l1';
@@ -7,6 +7,7 @@ import { buildTransducers } from './tavu';
 import { fixtureConfig, fixtureEntries } from './testing/fixture';
 import {
   FormReading,
+  assumeDataForm,
   detectForm,
   getDataForm,
   readDataForm,
@@ -18,6 +19,9 @@ const E_ACUTE = '\u00e9';
 const E_COMBINING = 'e\u0301';
 
 const words = (...list: string[]) => list.map((word) => ({ word }) as Entry);
+
+// Early rows drawn in other tests leave the form they assumed behind.
+beforeEach(() => assumeDataForm(undefined));
 
 describe('detectForm', () => {
   it.each<[string, Entry[], 'NFC' | 'NFD']>([

@@ -95,9 +95,9 @@ export function useFormOf(entries: readonly Entry[]): void {
  * Takes `form` as the dictionary's until the form of its own words is read: rows drawn before
  * the records are, from texts the search worker read, are marked for the query in the form
  * the worker read off the same words, and the first queries after the records arrive need no
- * pass over all their words in one go.
+ * pass over all their words in one go. `undefined` drops the assumption.
  */
-export function assumeDataForm(form: NormalForm): void {
+export function assumeDataForm(form: NormalForm | undefined): void {
   assumedForm = form;
 }
 
