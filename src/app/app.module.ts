@@ -16,7 +16,6 @@ import { SettingsPage } from '../pages/settings/settings.page';
 import { Search } from '../pages/search/search.page';
 import { EntryActions } from '../pages/shared/entry-actions.component';
 import { EntryList } from '../pages/shared/entry-list.component';
-import { MarkedSides } from '../pages/shared/marked-sides.directive';
 import { RecordingList } from '../pages/shared/recording-list.component';
 import { WordModal } from '../pages/shared/word-modal.page';
 import { PipesModule } from '../pipes/pipes.module';
@@ -53,7 +52,6 @@ const SETTINGS_WAIT_MS = 400;
     BrowserModule,
     FormsModule,
     PipesModule,
-    MarkedSides,
     IonicStorageModule.forRoot(),
     ...IONIC_COMPONENTS,
   ],

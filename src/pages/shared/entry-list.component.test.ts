@@ -7,7 +7,6 @@ import { initStore } from '../../data/store';
 import { buildTransducers } from '../../data/tavu';
 import { fixtureConfig, fixtureEntries } from '../../data/testing/fixture';
 import { EntryList } from './entry-list.component';
-import { MarkedSides } from './marked-sides.directive';
 import { WordModal } from './word-modal.page';
 
 describe('EntryList', () => {
@@ -26,7 +25,6 @@ describe('EntryList', () => {
     create.mockClear();
     TestBed.configureTestingModule({
       declarations: [EntryList],
-      imports: [MarkedSides],
       providers: [{ provide: ModalController, useValue: { create } }],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
     });

@@ -1,32 +1,46 @@
 import {
-  ChangeDetectorRef,
   Component,
   DoCheck,
+  ElementRef,
   HostListener,
   Input,
-  OnChanges,
+  SecurityContext,
   ViewEncapsulation,
 } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { Entry } from '../../data/entry';
 import { Side, highlight } from '../../data/highlight';
 import { toDataForm } from '../../data/unicode-form';
+import { MarkedSides, SanitizeHtml } from './marked-sides';
 import { WordOpener } from './word-opener';
+
+/** One drawn row: its element, its two sides and, in edit mode, its checkbox. */
+interface Row {
+  readonly item: HTMLLIElement;
+  readonly sides: MarkedSides;
+  readonly check: (HTMLElement & { checked?: boolean }) | undefined;
+  entry: Entry;
+}
 
 /**
  * The one list of dictionary entries: a row per entry, the word (highlighted for the search
- * term) then the definition; a tap opens the word detail. MarkedSides draws the two sides.
- * Rows are plain buttons rather than Ionic items: a search list is rebuilt on every
- * keystroke, and plain rows paint in half the time.
+ * term) then the definition; a tap opens the word detail.
+ *
+ * The rows are made here, not by a template: a search list replaces most of its rows on every
+ * keystroke, and a row is a list item holding one button with two spans, which costs less to
+ * make by hand than Angular's view per row around it. A row is kept, and moved where needed,
+ * for an entry of the same entryID that stays in the list. Rows are plain buttons rather than
+ * Ionic items, which paint in half the time.
  */
 @Component({
   selector: 'entry-list',
-  templateUrl: './entry-list.component.html',
+  template: '',
   styleUrl: './entry-list.component.scss',
-  // The highlight markup is drawn outside the template, which scoped styles would not reach.
+  // The rows are drawn outside any template, which scoped styles would not reach.
   encapsulation: ViewEncapsulation.None,
   standalone: false,
 })
-export class EntryList implements OnChanges, DoCheck {
+export class EntryList implements DoCheck {
   /** The rows, in list order; the holder's records themselves. */
   @Input() entries: Entry[] | null | undefined;
   /** The user's query; absent or empty means no highlighting. */
@@ -36,53 +50,125 @@ export class EntryList implements OnChanges, DoCheck {
   /** Edit mode as the holding screen wants it. */
   @Input() parentEdit: boolean | null | undefined;
 
-  /** Whether the rows show their checkboxes; follows `parentEdit` on every input change. */
-  edit = false;
-
-  /** The rows as last checked, to notice a bound list whose contents changed in place. */
+  private readonly list: HTMLUListElement;
+  private readonly sanitize: SanitizeHtml;
+  /** The rows in list order as last drawn, and the same rows by entryID. */
+  private rows: Row[] = [];
+  private rowsByID = new Map<string, Row[]>();
+  private rowOf = new WeakMap<Element, Row>();
+  /** The records, edit mode and marking last drawn. */
   private shown: readonly Entry[] = [];
+  private shownEdit = false;
+  private shownMarking = '';
 
   constructor(
+    host: ElementRef<HTMLElement>,
+    sanitizer: DomSanitizer,
     private readonly words: WordOpener,
-    private readonly changes: ChangeDetectorRef,
-  ) {}
-
-  ngOnChanges(): void {
-    this.edit = !!this.parentEdit;
+  ) {
+    this.sanitize = (markup) => sanitizer.sanitize(SecurityContext.HTML, markup) ?? '';
+    this.list = document.createElement('ul');
+    this.list.className = 'entry-list';
+    host.nativeElement.append(this.list);
   }
 
-  // The bookmark list shrinks in place when a bookmark is removed elsewhere, so the input stays
-  // the same list; the rows are checked again whenever its contents differ from those shown.
+  /** Whether the rows show their checkboxes; follows `parentEdit`. */
+  get edit(): boolean {
+    return !!this.parentEdit;
+  }
+
+  // Checked with its holder every time: the bookmark list shrinks in place when a bookmark is
+  // removed elsewhere, so the input can stay the same list with other contents; and in edit
+  // mode the holder may tick or clear the records' boxes itself.
   ngDoCheck(): void {
     const entries = this.entries ?? [];
+    const edit = this.edit;
+    const marking = this.markingKey();
     const same =
-      entries.length === this.shown.length && entries.every((e, i) => e === this.shown[i]);
-    if (same) return;
-    this.shown = [...entries];
-    this.changes.markForCheck();
+      edit === this.shownEdit &&
+      marking === this.shownMarking &&
+      entries.length === this.shown.length &&
+      entries.every((e, i) => e === this.shown[i]);
+    if (!same) this.draw(entries, edit, marking);
+    if (edit) for (const row of this.rows) row.check!.checked = !!row.entry.checked;
   }
 
-  /** Row identity: the entry's `entryID`. */
-  trackByFn(_index: number, entry: Entry): string {
-    return entry.entryID;
+  private draw(entries: readonly Entry[], edit: boolean, marking: string): void {
+    if (edit !== this.shownEdit) {
+      // Rows with checkboxes and rows without are made apart.
+      this.list.replaceChildren();
+      this.rowsByID = new Map();
+      this.list.classList.toggle('editing', edit);
+    }
+    this.shown = [...entries];
+    this.shownEdit = edit;
+    this.shownMarking = marking;
+    const spare = this.rowsByID;
+    const rows: Row[] = [];
+    const byID = new Map<string, Row[]>();
+    for (const entry of entries) {
+      const row = spare.get(entry.entryID)?.shift() ?? this.makeRow(edit);
+      row.entry = entry;
+      row.sides.draw(this.sides(entry));
+      rows.push(row);
+      const same = byID.get(entry.entryID);
+      if (same === undefined) byID.set(entry.entryID, [row]);
+      else same.push(row);
+    }
+    // Rows are put in order in front of those not yet placed; what is left after them belongs
+    // to entries no longer listed and goes in one removal.
+    let next = this.list.firstChild;
+    for (const { item } of rows) {
+      if (item === next) next = next.nextSibling;
+      else this.list.insertBefore(item, next);
+    }
+    if (next !== null) {
+      const rest = document.createRange();
+      rest.setStartBefore(next);
+      rest.setEndAfter(this.list.lastChild!);
+      rest.deleteContents();
+    }
+    this.rows = rows;
+    this.rowsByID = byID;
+  }
+
+  private makeRow(edit: boolean): Row {
+    const item = document.createElement('li');
+    item.className = 'entry-row';
+    let check: Row['check'];
+    if (edit) {
+      check = document.createElement('ion-checkbox');
+      check.className = 'entry-check';
+      check.setAttribute('aria-label', 'Select this entry');
+      check.addEventListener('ionChange', (event) => {
+        const row = this.rowOf.get(item);
+        if (row) this.setChecked(row.entry, !!(event as CustomEvent).detail?.checked);
+      });
+      item.append(check);
+    }
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'entry';
+    item.append(button);
+    const row: Row = { item, sides: new MarkedSides(button, this.sanitize), check, entry: null! };
+    this.rowOf.set(item, row);
+    return row;
   }
 
   /**
-   * A tap on a row opens its word detail. The list listens once for all its rows, which it
-   * makes and removes on every keystroke of a search, and finds the row's record by the row's
-   * place: the rows stand in the order of the list last drawn. A link that the data put into
-   * a word or definition is not followed: the row's one action is the word detail, and data
-   * never navigates the app away from itself.
+   * A tap on a row opens its word detail. The list listens once for all its rows. A link that
+   * the data put into a word or definition is not followed: the row's one action is the word
+   * detail, and data never navigates the app away from itself.
    */
   @HostListener('click', ['$event'])
   onListClick(event: Event): void {
     const target = event.target instanceof Element ? event.target : null;
-    const row = target?.closest('.entry-row');
-    if (!target?.closest('button.entry') || !row?.parentElement) return;
-    const entry = this.shown[Array.prototype.indexOf.call(row.parentElement.children, row)];
-    if (entry === undefined) return;
+    const item = target?.closest('.entry-row');
+    if (!target?.closest('button.entry') || !item) return;
+    const row = this.rowOf.get(item);
+    if (row === undefined) return;
     if (target.closest('a')) event.preventDefault();
-    this.showModal(entry);
+    this.showModal(row.entry);
   }
 
   /** Opens the word detail for this very record, without waiting for it. */
@@ -91,19 +177,22 @@ export class EntryList implements OnChanges, DoCheck {
   }
 
   /**
-   * Markup already worked out for the current search term and threshold. Every check of the
-   * view asks for every row again, and a search list is checked on each keystroke and on each
-   * frame that adds rows; the records' texts never change, so neither does their markup under
-   * the same term.
+   * Markup already worked out for the current search term and threshold: the records' texts
+   * never change, so neither does their markup under the same term, and a row that stays from
+   * one keystroke's list to the next keeps it while the term is the same.
    */
   private markupFor = '';
   private markups = new Map<Entry, readonly [string, string]>();
   /** The search term in the data's Unicode form, worked out once per term. */
   private term: string | undefined;
 
+  private markingKey(): string {
+    return `${this.threshold ?? 0}\u0000${this.searchterm ?? ''}`;
+  }
+
   /** The word and the definition, marked for this list's search term and threshold. */
   sides(entry: Entry): readonly [string, string] {
-    const key = `${this.threshold ?? 0}\u0000${this.searchterm ?? ''}`;
+    const key = this.markingKey();
     if (key !== this.markupFor) {
       this.markupFor = key;
       this.markups = new Map();

@@ -1,15 +1,8 @@
-import { ChangeDetectorRef, Component } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { SecurityContext } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { DomSanitizer } from '@angular/platform-browser';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MarkedSides } from './marked-sides.directive';
-
-@Component({
-  template: '<button class="row" [markedSides]="sides"></button>',
-  imports: [MarkedSides],
-})
-class Host {
-  sides: readonly [string, string] = ['', ''];
-}
+import { MarkedSides } from './marked-sides';
 
 /** A side as drawn: its text with each marked run in square brackets, and its elements. */
 function shown(side: Element): { text: string; elements: string[] } {
@@ -22,17 +15,20 @@ function shown(side: Element): { text: string; elements: string[] } {
 }
 
 describe('MarkedSides', () => {
-  let fixture: ComponentFixture<Host>;
+  let row: HTMLElement;
+  let sidesOfRow: MarkedSides;
   beforeEach(() => {
-    TestBed.configureTestingModule({ imports: [Host] });
-    fixture = TestBed.createComponent(Host);
+    const sanitizer = TestBed.inject(DomSanitizer);
+    row = document.createElement('button');
+    sidesOfRow = new MarkedSides(
+      row,
+      (markup) => sanitizer.sanitize(SecurityContext.HTML, markup) ?? '',
+    );
   });
 
   function draw(l1: string, l2: string): HTMLElement {
-    fixture.componentInstance.sides = [l1, l2];
-    fixture.debugElement.injector.get(ChangeDetectorRef).markForCheck();
-    fixture.detectChanges();
-    return (fixture.nativeElement as HTMLElement).querySelector('.row')!;
+    sidesOfRow.draw([l1, l2]);
+    return row;
   }
   const sides = (row: HTMLElement) => [
     shown(row.querySelector('.l1')!),
