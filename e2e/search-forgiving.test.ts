@@ -16,7 +16,8 @@ describe('a search that forgives, on the shipped dictionary', () => {
   });
   afterAll(() => app.close());
 
-  const headings = () => app.page.locator('page-search .results h2').allTextContents();
+  const headings = () =>
+    app.page.locator('page-search .results section:not([hidden]) h2').allTextContents();
   const input = () => app.page.locator(SEARCH_INPUT);
 
   /** The headings and every row of every block, as shown. */

@@ -10,7 +10,8 @@ describe('searching from the Search screen', () => {
   });
   afterAll(() => app.close());
 
-  const headings = () => app.page.locator('page-search section.tier h2').allTextContents();
+  const headings = () =>
+    app.page.locator('page-search section.tier:not([hidden]) h2').allTextContents();
 
   it('shows nothing below the search bar before anything is typed', async () => {
     expect(await app.page.locator('page-search .results').count()).toBe(0);
