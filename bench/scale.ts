@@ -14,10 +14,10 @@
 //   search keeps (JavaScript heap and array buffers), over the file's size.
 // - keystrokeP95At200kVsScanFloor20k: in Chromium with the CPU slowed four times, p95 of the
 //   time from a keystroke to its results painted at 200k, over the 20k scan floor measured in
-//   the same page set-up.
+//   the same page set-up; both untraced.
 // - longestTaskWhileTypingAt200kVsScanFloor20k: the longest main-thread task from the first
-//   keystroke to the last result painted while typing the bench queries at 200k, over the
-//   same floor.
+//   keystroke to the last result painted while typing the bench queries at 200k, in a trace
+//   of a second load, over the same floor.
 // - firstResultAt200kVsParse200k: navigation to the first result painted at 200k, over the
 //   data reader's parse of the 200k file in the same slowed page.
 // Beside them, longestTaskToFirstResultAt200kMs: the longest main-thread task from the app's
@@ -294,12 +294,10 @@ export async function browserScaleFigures(
     await typeWords(page, [words[0].slice(0, 2)]);
     const first = (await paintedSoFar(page))[0].at;
 
-    // Typing at 200k, traced for the longest main-thread task.
+    // Typing at 200k: each keystroke's time to paint, untraced like the floor it is set
+    // against (recording a trace slows the page's main thread by itself).
     await forgetPainted(page);
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
     await typeWords(page, words);
-    const trace = await browser.stopTracing();
-    if (traceTo !== undefined) writeFileSync(traceTo, trace);
     const seen = await paintedSoFar(page);
     const keystrokes = seen.filter(({ query }) => query.length >= 2).map(({ ms }) => ms);
 
@@ -307,15 +305,20 @@ export async function browserScaleFigures(
     const parse = await parseInPage(page);
     await page.close();
 
-    // The first keystrokes at 200k, traced in a fresh load of their own (so the trace does not
-    // slow the first result above): the longest main-thread task from the app's search bar
-    // until the first query's results are painted, the dictionary's read under way meanwhile.
+    // The same again in a fresh load, traced, for the longest main-thread tasks: from the
+    // app's search bar until the first query's results are painted, the dictionary's read
+    // under way meanwhile; then typing the bench queries.
     const fresh = await slowPage(browser);
     await fresh.goto(large.url, { timeout: 300_000 });
     await fresh.waitForSelector('page-search ion-searchbar input', { timeout: 300_000 });
     await browser.startTracing(fresh, { categories: ['devtools.timeline', 'toplevel'] });
     await typeWords(fresh, [words[0].slice(0, 2)]);
     const firstTrace = await browser.stopTracing();
+    await forgetPainted(fresh);
+    await browser.startTracing(fresh, { categories: ['devtools.timeline', 'toplevel'] });
+    await typeWords(fresh, words);
+    const trace = await browser.stopTracing();
+    if (traceTo !== undefined) writeFileSync(traceTo, trace);
     await fresh.close();
 
     // The trace runs from just before the first keystroke to just after the last paint.

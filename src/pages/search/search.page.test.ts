@@ -189,6 +189,39 @@ describe('Search', () => {
       expect(rows(fixture)).toEqual([30, 0, 0]);
     });
 
+    it('takes a screenful to be as many rows of the least height as the results area holds', async () => {
+      const observers: ((entries: { contentRect: { height: number } }[]) => void)[] = [];
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(report: (typeof observers)[number]) {
+            observers.push(report);
+          }
+          observe() {}
+          disconnect() {}
+        },
+      );
+      try {
+        initStore(fixtureConfig(), repeatedWordEntries(30));
+        resetL1Search();
+        const fixture = await open();
+        const search = fixture.componentInstance;
+        // 490px hold ten rows of 49px; 491px show a part of an eleventh.
+        for (const [height, first] of [
+          [490, 10],
+          [491, 11],
+          [0, FIRST_ROWS],
+        ]) {
+          observers.forEach((report) => report([{ contentRect: { height } }]));
+          await search.onInput('hay');
+          redraw(fixture);
+          expect(rows(fixture)).toEqual([first, 0, 0]);
+        }
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
     it('stops drawing the rows still to come once the query changes', async () => {
       initStore(fixtureConfig(), repeatedWordEntries(4 * FIRST_ROWS));
       resetL1Search();

@@ -2,6 +2,7 @@ import {
   AfterViewInit,
   ChangeDetectorRef,
   Component,
+  ElementRef,
   OnDestroy,
   ViewChild,
   inject,
@@ -25,11 +26,15 @@ import { WordOpener } from '../shared/word-opener';
 import { GrowingList } from './growing-list';
 
 /**
- * About a phone screen of rows: drawn with the answer, Matches first; the rows after them
- * follow as many again in each frame once typing pauses, so that neither the answer nor any
- * later frame waits for all of them.
+ * A screenful of rows is drawn with the answer, Matches first; the rows after them follow as
+ * many again in each frame once typing pauses, so that neither the answer nor any later frame
+ * waits for all of them. A screenful is as many rows of the least height as the results area
+ * holds, or FIRST_ROWS (about a phone screen) until its height is known.
  */
 export const FIRST_ROWS = 15;
+
+/** The least height of a row in CSS pixels: one line's button and the border under it. */
+const ROW_HEIGHT_MIN = 49;
 
 /**
  * How long after an answer, with no keystroke since, the rows past the first screenful start
@@ -141,8 +146,20 @@ export class Search implements AfterViewInit, OnDestroy {
 
   private destroyed = false;
 
+  /** Rows to a screenful: follows the results area's height as the window is resized. */
+  private screenful = FIRST_ROWS;
+  private readonly resizing =
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver(([area]) => {
+          const height = area?.contentRect.height ?? 0;
+          this.screenful = height > 0 ? Math.ceil(height / ROW_HEIGHT_MIN) : FIRST_ROWS;
+        })
+      : undefined;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.resizing?.disconnect();
     this.folding.unsubscribe();
     this.wordOpened.unsubscribe();
     this.stopGrowing();
@@ -155,6 +172,8 @@ export class Search implements AfterViewInit, OnDestroy {
    * while the app started: this one takes over what was typed there, and the focus.
    */
   async ngAfterViewInit(): Promise<void> {
+    const area = this.host.nativeElement.querySelector('ion-content');
+    if (area) this.resizing?.observe(area);
     const field = await this.searchbar?.getInputElement();
     if (field === undefined || this.destroyed || !hasFirstSearch()) return;
     // The header is whole once the menu is ready, which shows its button, and drawn a frame
@@ -269,8 +288,8 @@ export class Search implements AfterViewInit, OnDestroy {
    */
   private drawInStages(): void {
     this.stopGrowing();
-    this.rowBudget = FIRST_ROWS;
-    if (this.rowCount <= FIRST_ROWS) {
+    this.rowBudget = this.screenful;
+    if (this.rowCount <= this.rowBudget) {
       this.rowBudget = Infinity;
       return;
     }
@@ -288,7 +307,7 @@ export class Search implements AfterViewInit, OnDestroy {
     const grow = () => {
       this.budgetFrame = undefined;
       if (this.destroyed) return;
-      this.rowBudget += FIRST_ROWS;
+      this.rowBudget += this.screenful;
       if (this.rowBudget < rows) this.budgetFrame = requestAnimationFrame(grow);
       else this.rowBudget = Infinity;
       this.changes.detectChanges();
