@@ -14,7 +14,8 @@ describe('searching from the Search screen', () => {
     app.page.locator('page-search section.tier:not([hidden]) h2').allTextContents();
 
   it('shows nothing below the search bar before anything is typed', async () => {
-    expect(await app.page.locator('page-search .results').count()).toBe(0);
+    expect(await app.page.locator('page-search .results:not([hidden])').count()).toBe(0);
+    expect(await app.page.locator('page-search .entry-row').count()).toBe(0);
   });
 
   it('shows the tiers of a query with the matched runs highlighted', async () => {

@@ -60,8 +60,6 @@ export class Search implements AfterViewInit, OnDestroy {
   dictionaryReady = TAVUInfo !== undefined;
   /** The search bar's current text. */
   searchQuery = '';
-  /** Whether the results area was drawn; from then on an empty bar hides it, not removes it. */
-  resultsDrawn = false;
   matchThreshold = 0;
   partialThreshold = 1;
   maybeThreshold = 2;
@@ -206,7 +204,6 @@ export class Search implements AfterViewInit, OnDestroy {
   /** Takes the search bar's text and runs the search on it. */
   onInput(value: string | null | undefined): Promise<void> {
     this.searchQuery = value ?? '';
-    if (this.searchedLength > 0) this.resultsDrawn = true;
     // The rows still to come belong to an answer about to be replaced: frames that drew them
     // would only hold up the echo of this keystroke and the drawing of its answer.
     this.stopGrowing();
