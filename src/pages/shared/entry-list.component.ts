@@ -52,12 +52,10 @@ export class EntryList implements DoCheck {
 
   private readonly list: HTMLUListElement;
   private readonly sanitize: SanitizeHtml;
-  /** The rows in list order as last drawn, and the same rows by entryID. */
+  /** The rows in list order as last drawn. */
   private rows: Row[] = [];
-  private rowsByID = new Map<string, Row[]>();
   private rowOf = new WeakMap<Element, Row>();
-  /** The records, edit mode and marking last drawn. */
-  private shown: readonly Entry[] = [];
+  /** Edit mode and the marking (threshold and search term) last drawn. */
   private shownEdit = false;
   private shownMarking = '';
 
@@ -72,23 +70,18 @@ export class EntryList implements DoCheck {
     host.nativeElement.append(this.list);
   }
 
-  /** Whether the rows show their checkboxes; follows `parentEdit`. */
-  get edit(): boolean {
-    return !!this.parentEdit;
-  }
-
   // Checked with its holder every time: the bookmark list shrinks in place when a bookmark is
   // removed elsewhere, so the input can stay the same list with other contents; and in edit
   // mode the holder may tick or clear the records' boxes itself.
   ngDoCheck(): void {
     const entries = this.entries ?? [];
-    const edit = this.edit;
-    const marking = this.markingKey();
+    const edit = !!this.parentEdit;
+    const marking = `${this.threshold ?? 0}\u0000${this.searchterm ?? ''}`;
     const same =
       edit === this.shownEdit &&
       marking === this.shownMarking &&
-      entries.length === this.shown.length &&
-      entries.every((e, i) => e === this.shown[i]);
+      entries.length === this.rows.length &&
+      entries.every((e, i) => e === this.rows[i].entry);
     if (!same) this.draw(entries, edit, marking);
     if (edit) for (const row of this.rows) row.check!.checked = !!row.entry.checked;
   }
@@ -97,24 +90,28 @@ export class EntryList implements DoCheck {
     if (edit !== this.shownEdit) {
       // Rows with checkboxes and rows without are made apart.
       this.list.replaceChildren();
-      this.rowsByID = new Map();
+      this.rows = [];
       this.list.classList.toggle('editing', edit);
     }
-    this.shown = [...entries];
+    if (marking !== this.shownMarking) {
+      this.markups = new Map();
+      this.term = undefined;
+    }
     this.shownEdit = edit;
     this.shownMarking = marking;
-    const spare = this.rowsByID;
-    const rows: Row[] = [];
-    const byID = new Map<string, Row[]>();
-    for (const entry of entries) {
+    // The rows drawn, by entryID: an entry of the list takes one of its ID's if there is one.
+    const spare = new Map<string, Row[]>();
+    for (const row of this.rows) {
+      const same = spare.get(row.entry.entryID);
+      if (same === undefined) spare.set(row.entry.entryID, [row]);
+      else same.push(row);
+    }
+    const rows = entries.map((entry) => {
       const row = spare.get(entry.entryID)?.shift() ?? this.makeRow(edit);
       row.entry = entry;
       row.sides.draw(this.sides(entry));
-      rows.push(row);
-      const same = byID.get(entry.entryID);
-      if (same === undefined) byID.set(entry.entryID, [row]);
-      else same.push(row);
-    }
+      return row;
+    });
     // Rows are put in order in front of those not yet placed; what is left after them belongs
     // to entries no longer listed and goes in one removal.
     let next = this.list.firstChild;
@@ -129,7 +126,6 @@ export class EntryList implements DoCheck {
       rest.deleteContents();
     }
     this.rows = rows;
-    this.rowsByID = byID;
   }
 
   private makeRow(edit: boolean): Row {
@@ -177,27 +173,16 @@ export class EntryList implements DoCheck {
   }
 
   /**
-   * Markup already worked out for the current search term and threshold: the records' texts
-   * never change, so neither does their markup under the same term, and a row that stays from
-   * one keystroke's list to the next keeps it while the term is the same.
+   * Markup already worked out for the marking last drawn: the records' texts never change, so
+   * neither does their markup under the same term, and a row that stays from one keystroke's
+   * list to the next keeps it while the term is the same.
    */
-  private markupFor = '';
   private markups = new Map<Entry, readonly [string, string]>();
   /** The search term in the data's Unicode form, worked out once per term. */
   private term: string | undefined;
 
-  private markingKey(): string {
-    return `${this.threshold ?? 0}\u0000${this.searchterm ?? ''}`;
-  }
-
   /** The word and the definition, marked for this list's search term and threshold. */
-  sides(entry: Entry): readonly [string, string] {
-    const key = this.markingKey();
-    if (key !== this.markupFor) {
-      this.markupFor = key;
-      this.markups = new Map();
-      this.term = undefined;
-    }
+  private sides(entry: Entry): readonly [string, string] {
     let sides = this.markups.get(entry);
     if (sides === undefined) {
       sides = [this.markup(entry, 'L1'), this.markup(entry, 'L2')];
