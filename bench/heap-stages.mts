@@ -5,6 +5,7 @@
 //   BENCH_DATA=/tmp/ostrevan-bench-200000-… node --expose-gc --import tsx bench/heap-stages.mts
 import { deserialize, serialize } from 'node:v8';
 import { initStore } from '../src/data/store.ts';
+import { ValueSharing } from '../src/data/shared-values.ts';
 import { searchColumns } from '../src/worker/columns-file.ts';
 import { SearchEngine, standIns } from '../src/worker/search-engine.ts';
 import { loadDataFromDir } from '../tools/load-data.ts';
@@ -34,6 +35,8 @@ function stage(name: string) {
 const keep: unknown[] = [];
 const info = await loadDataFromDir(DATA_DIR);
 stage('records');
+new ValueSharing(info.allEntries).share(Infinity);
+stage('shared values');
 const columns = deserialize(serialize(searchColumns(info.allEntries)));
 stage('columns');
 const { entries, written } = standIns(columns);

@@ -1,4 +1,5 @@
-// Run as a child process with --expose-gc: prints the heap that loading the data retains. With
+// Run as a child process with --expose-gc: prints the heap that loading the data retains, once
+// the records share their repeated values as the app has them do after start. With
 // --first-search it also builds what the search worker builds and answers one query, and
 // counts the array buffers beside the JavaScript heap, since the search structures live in
 // them: the records of the main thread and the worker's own copy of the search columns
@@ -7,6 +8,7 @@
 import { deserialize, serialize } from 'node:v8';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { ValueSharing } from '../src/data/shared-values';
 import { initStore } from '../src/data/store';
 import { readSearchColumns, SEARCH_COLUMNS_FILE, searchColumns } from '../src/worker/columns-file';
 import { SearchEngine, standIns } from '../src/worker/search-engine';
@@ -26,6 +28,8 @@ async function retainedHeap(): Promise<void> {
   gc();
   const before = used();
   const info = await loadDataFromDir(DATA_DIR);
+  // The app has its records share their repeated values in idle time after start.
+  new ValueSharing(info.allEntries).share(Infinity);
   let engine: SearchEngine | undefined;
   if (firstSearch) {
     // The worker reads the derived file when the build made one, else the dictionary.

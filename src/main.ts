@@ -6,6 +6,8 @@ import { SEARCH_ADDRESS, parseAddress, sameAddress } from './data/address';
 import { DataFileError } from './data/data-file';
 import { loadConfig, loadDictionary } from './data/load';
 import { warmSlugs } from './data/slug';
+import { ValueSharing } from './data/shared-values';
+import { getAllEntries } from './data/store';
 import { readDataForm } from './data/unicode-form';
 import { nextTask, stepWhenIdle, whenIdle } from './platform/idle';
 import { SplashScreenControl } from './platform/splash-screen';
@@ -79,11 +81,32 @@ async function start(): Promise<void> {
   digestRecordsWhenIdle();
   // The words' normalisation form, which the first query with an accent needs, 2,000 a step.
   stepWhenIdle(() => readDataForm(2_000));
+  shareRecordValuesWhenIdle();
   // Once the app runs, the offline worker stores its files for the next visit, and a new
   // version found later is offered to the user.
   void registerServiceWorker(currentHost(), (activate) => {
     void app.injector.get(UpdateNotice).show(activate);
   });
+}
+
+/** Records whose repeated values are shared per step of idle time. */
+const SHARING_STEP = 250;
+
+/**
+ * Makes the records share the values they repeat (see ValueSharing) in idle time, a short step
+ * at a time so that a keystroke never waits on one for long; where the platform has no idle
+ * callbacks, a slice per task. The memory is worth having back on any phone.
+ */
+function shareRecordValuesWhenIdle(): void {
+  const sharing = new ValueSharing(getAllEntries());
+  if (typeof requestIdleCallback === 'function') {
+    stepWhenIdle(() => sharing.share(SHARING_STEP));
+    return;
+  }
+  const shareSome = () => {
+    if (!sharing.share(4 * SHARING_STEP)) whenIdle(shareSome);
+  };
+  whenIdle(shareSome);
 }
 
 start().catch(showStartError);
