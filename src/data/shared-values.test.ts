@@ -72,21 +72,24 @@ describe('ValueSharing', () => {
     expect(entries[6].optional![0]).not.toBe(entries[5].optional![0]);
   });
 
-  it('goes through the records a slice at a time and passes over items that are not records', () => {
+  it('goes through the records a slice at a time, passing over items that are not records and adding no field', () => {
+    const bare = { entryID: '9' } as Entry;
     const entries = [
       entry({ audio: [] }),
       null as unknown as Entry,
+      bare,
       entry({ audio: [] }),
       entry({ audio: [] }),
     ];
     const sharing = new ValueSharing(entries);
-    expect(sharing.share(2)).toBe(false);
-    expect(entries[2].audio).not.toBe(entries[0].audio);
-    expect(sharing.share(1)).toBe(false);
-    expect(entries[2].audio).toBe(entries[0].audio);
+    expect(sharing.share(3)).toBe(false);
     expect(entries[3].audio).not.toBe(entries[0].audio);
-    expect(sharing.share(5)).toBe(true);
+    expect(sharing.share(1)).toBe(false);
     expect(entries[3].audio).toBe(entries[0].audio);
+    expect(entries[4].audio).not.toBe(entries[0].audio);
     expect(sharing.share(5)).toBe(true);
+    expect(entries[4].audio).toBe(entries[0].audio);
+    expect(sharing.share(5)).toBe(true);
+    expect(Object.keys(bare)).toEqual(['entryID']);
   });
 });

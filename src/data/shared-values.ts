@@ -54,7 +54,9 @@ export class ValueSharing {
       if (known === undefined) this.texts[i].set(value, value);
       else record[REPEATED_TEXTS[i]] = known;
     }
-    if (entry.compare_form === entry.word) entry.compare_form = entry.word;
+    if (typeof entry.compare_form === 'string' && entry.compare_form === entry.word) {
+      entry.compare_form = entry.word;
+    }
     if (Array.isArray(entry.optional)) this.shareFields(entry.optional);
     if (Array.isArray(entry.audio)) entry.audio = this.shareTracks(entry.audio);
     const sentences = entry.example_sentence_audio;
