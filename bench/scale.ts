@@ -12,6 +12,9 @@
 //   queries that add most to the mean's growth are listed on standard error.
 // - heapAfterFirstSearchVsFileSize200k: what loading the 200k dictionary and running the first
 //   search keeps (JavaScript heap and array buffers), over the file's size.
+// Beside it, heapInChromiumAfterTypingVsFileSize200k: what the app's page holds in Chromium
+// after the typing at 200k, its main thread and its search worker, once the idle work after
+// start is done, over the same size (see bench/page-memory.ts).
 // - keystrokeP95At200kVsScanFloor20k: in Chromium with the CPU slowed four times, p95 of the
 //   time from a keystroke to its results painted at 200k, over the 20k scan floor measured in
 //   the same page set-up; both untraced.
@@ -23,7 +26,14 @@
 // Beside them, longestTaskToFirstResultAt200kMs: the longest main-thread task from the app's
 // search bar at 200k until the first query typed into it is answered on screen.
 import { ChildProcess, execFileSync, fork } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,6 +48,7 @@ import { loadDataFromDir } from '../tools/load-data';
 import type { CliAnswersRequest } from './cli-answers';
 import { browserWords, buildApp, scanFloorInPage, scanPatterns } from './browser';
 import { median, percentile } from './measure';
+import { pageMemory } from './page-memory';
 import { PATHOLOGICAL, mixedQueries } from './search';
 import { RECORD_RESULTS_PAINTED, forgetPainted, paintedSoFar, typeWords } from './paint';
 
@@ -300,6 +311,7 @@ export async function browserScaleFigures(
     await typeWords(page, words);
     const seen = await paintedSoFar(page);
     const keystrokes = seen.filter(({ query }) => query.length >= 2).map(({ ms }) => ms);
+    const held = await pageMemory(browser, page);
 
     await page.evaluate(readerScript());
     const parse = await parseInPage(page);
@@ -327,6 +339,8 @@ export async function browserScaleFigures(
       keystrokeP95At200kVsScanFloor20k: percentile(keystrokes, 95) / floor,
       longestTaskWhileTypingAt200kVsScanFloor20k: longest / floor,
       firstResultAt200kVsParse200k: first / parse,
+      heapInChromiumAfterTypingVsFileSize200k:
+        held / statSync(join(largeDir, 'dictionary.js')).size,
       scanFloor20kSlowedMs: floor,
       keystrokeP95At200kMs: percentile(keystrokes, 95),
       keystrokeP50At200kMs: median(keystrokes),
