@@ -2,7 +2,9 @@
 // ten times larger made by the same generator, each figure a ratio of two times (or sizes)
 // measured in this run. Run on its own with `npx tsx bench/scale.ts`.
 //
-// - searchGrowth10x: median getResults at 200k over the median at 20k, same queries.
+// - searchGrowth10x: median getResults at 200k over the median at 20k, same queries, each
+//   dictionary in a process of its own and the timed rounds taking turns on the two. Run it
+//   alone with `npx tsx bench/scale.ts --search`.
 // - cliQueryGrowth5xMedian, cliQueryGrowth5xMean: the search command line's answer to one
 //   query (the line it prints, uncapped counts and English block included) on a dictionary of
 //   101,090 entries, five times the shipped one, over the same on the shipped one: the median
@@ -41,11 +43,9 @@ import { pathToFileURL } from 'node:url';
 import { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
 import { serveStatic } from '../e2e/server';
-import { getResults, newSearchState } from '../src/data/search';
-import { resetL1Search } from '../src/data/search-l1';
 import { deriveSearchData } from '../tools/derive-search-data';
 import { loadDataFromDir } from '../tools/load-data';
-import type { CliAnswersRequest } from './cli-answers';
+import type { TimedAnswersRequest } from './timed-answers';
 import { browserWords, buildApp, scanFloorInPage, scanPatterns } from './browser';
 import { median, percentile } from './measure';
 import { pageMemory } from './page-memory';
@@ -75,40 +75,21 @@ export function generatedData(entries: number): string {
   return dir;
 }
 
-/** Median getResults time over `queries` on the dictionary in `dir`, after one warm round. */
-async function medianSearch(dir: string, queries?: string[]) {
-  const info = await loadDataFromDir(dir);
-  resetL1Search();
-  const state = newSearchState(info.allEntries);
-  const asked = queries ?? mixedQueries(info.allEntries);
-  for (const query of asked) {
-    state.searchQuery = query;
-    getResults(state);
-  }
-  const times: number[] = [];
-  for (let round = 0; round < 3; round++) {
-    for (const query of asked) {
-      state.searchQuery = query;
-      const start = performance.now();
-      getResults(state);
-      times.push(performance.now() - start);
-    }
-  }
-  return { median: median(times), queries: asked };
-}
-
-/** A child process answering queries on the dictionary in `dir`, one timed round at a time. */
-class CliAnswers {
+/**
+ * A child process answering queries on the dictionary in `dir`, one timed round at a time:
+ * the command line's answers, or the search alone.
+ */
+class TimedAnswers {
   private readonly child: ChildProcess;
   private readonly waiting: {
     resolve: (reply: Record<string, unknown>) => void;
     reject: (error: Error) => void;
   }[] = [];
 
-  constructor(dir: string) {
-    this.child = fork('bench/cli-answers.ts', [], {
+  constructor(dir: string, timed: 'cli' | 'search') {
+    this.child = fork('bench/timed-answers.ts', [], {
       execArgv: ['--import', 'tsx'],
-      env: { ...process.env, BENCH_DATA: dir },
+      env: { ...process.env, BENCH_DATA: dir, BENCH_TIMED: timed },
     });
     this.child.on('message', (reply: Record<string, unknown>) => {
       this.waiting.shift()?.resolve(reply);
@@ -118,7 +99,7 @@ class CliAnswers {
     });
   }
 
-  private ask(request?: CliAnswersRequest): Promise<Record<string, unknown>> {
+  private ask(request?: TimedAnswersRequest): Promise<Record<string, unknown>> {
     const reply = new Promise<Record<string, unknown>>((resolve, reject) => {
       this.waiting.push({ resolve, reject });
     });
@@ -165,8 +146,8 @@ const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0)
 export async function cliGrowthFigures(): Promise<Record<string, number>> {
   const shipped = await loadDataFromDir(SHIPPED);
   const queries = [...mixedQueries(shipped.allEntries), ...PATHOLOGICAL];
-  const small = new CliAnswers(SHIPPED);
-  const large = new CliAnswers(generatedData(FIVEFOLD));
+  const small = new TimedAnswers(SHIPPED, 'cli');
+  const large = new TimedAnswers(generatedData(FIVEFOLD), 'cli');
   try {
     await Promise.all([small.loaded(), large.loaded()]);
     await Promise.all([small.warm(queries), large.warm(queries)]);
@@ -187,6 +168,36 @@ export async function cliGrowthFigures(): Promise<Record<string, number>> {
       cliQuery101kMedianMs: median(largePerQuery),
       cliQuery20kMeanMs: mean(smallPerQuery),
       cliQuery101kMeanMs: mean(largePerQuery),
+    };
+  } finally {
+    small.close();
+    large.close();
+  }
+}
+
+/**
+ * searchGrowth10x and its two medians: getResults over the mixed queries of the shipped
+ * dictionary, on it and on `largeDir`, each in a process of its own after one warm round, the
+ * timed rounds taking turns on the two; each median is over every query of every round.
+ */
+async function searchGrowthFigures(largeDir: string): Promise<Record<string, number>> {
+  const shipped = await loadDataFromDir(SHIPPED);
+  const queries = mixedQueries(shipped.allEntries);
+  const small = new TimedAnswers(SHIPPED, 'search');
+  const large = new TimedAnswers(largeDir, 'search');
+  try {
+    await Promise.all([small.loaded(), large.loaded()]);
+    await Promise.all([small.warm(queries), large.warm(queries)]);
+    const smallTimes: number[] = [];
+    const largeTimes: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      smallTimes.push(...(await small.round()));
+      largeTimes.push(...(await large.round()));
+    }
+    return {
+      searchGrowth10x: median(largeTimes) / median(smallTimes),
+      search20kMs: median(smallTimes),
+      search200kMs: median(largeTimes),
     };
   } finally {
     small.close();
@@ -361,24 +372,27 @@ export async function browserScaleFigures(
 /** The scale figures. */
 export async function scaleFigures(): Promise<Record<string, number>> {
   const largeDir = generatedData(LARGE);
-  const small = await medianSearch(SHIPPED);
-  const large = await medianSearch(largeDir, small.queries);
+  const search = await searchGrowthFigures(largeDir);
   const cli = await cliGrowthFigures();
   const heap = heapAfterFirstSearch(largeDir);
   const browser = await browserScaleFigures(largeDir);
   return {
-    searchGrowth10x: large.median / small.median,
+    searchGrowth10x: search.searchGrowth10x,
     cliQueryGrowth5xMedian: cli.cliQueryGrowth5xMedian,
     cliQueryGrowth5xMean: cli.cliQueryGrowth5xMean,
     heapAfterFirstSearchVsFileSize200k: heap,
     ...browser,
-    search20kMs: small.median,
-    search200kMs: large.median,
+    search20kMs: search.search20kMs,
+    search200kMs: search.search200kMs,
     ...cli,
   };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const figures = process.argv.includes('--cli') ? cliGrowthFigures() : scaleFigures();
+  const figures = process.argv.includes('--cli')
+    ? cliGrowthFigures()
+    : process.argv.includes('--search')
+      ? searchGrowthFigures(generatedData(LARGE))
+      : scaleFigures();
   void figures.then((values) => console.log(JSON.stringify(values)));
 }
