@@ -139,36 +139,28 @@ function printGrowthDetail(queries: string[], small: number[], large: number[]):
 const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
 /**
- * How the command line's time per query grows from the shipped dictionary to five times it:
- * each dictionary answers in a process of its own, after loading and one warm round, and the
- * timed rounds alternate between the two. A query's time is its median over the rounds.
+ * The times of `rounds` timed rounds of `queries` on the shipped dictionary and on the one in
+ * `largeDir`, each answering in a process of its own after loading and one warm round, the
+ * rounds taking turns on the two: for each dictionary, the rounds' times of each query.
  */
-export async function cliGrowthFigures(): Promise<Record<string, number>> {
-  const shipped = await loadDataFromDir(SHIPPED);
-  const queries = [...mixedQueries(shipped.allEntries), ...PATHOLOGICAL];
-  const small = new TimedAnswers(SHIPPED, 'cli');
-  const large = new TimedAnswers(generatedData(FIVEFOLD), 'cli');
+async function alternatingRounds(
+  largeDir: string,
+  timed: 'cli' | 'search',
+  queries: string[],
+  rounds: number,
+): Promise<[number[][], number[][]]> {
+  const small = new TimedAnswers(SHIPPED, timed);
+  const large = new TimedAnswers(largeDir, timed);
   try {
     await Promise.all([small.loaded(), large.loaded()]);
     await Promise.all([small.warm(queries), large.warm(queries)]);
     const smallTimes = queries.map(() => [] as number[]);
     const largeTimes = queries.map(() => [] as number[]);
-    for (let round = 0; round < 7; round++) {
+    for (let round = 0; round < rounds; round++) {
       (await small.round()).forEach((time, i) => smallTimes[i].push(time));
       (await large.round()).forEach((time, i) => largeTimes[i].push(time));
     }
-    const smallPerQuery = smallTimes.map(median);
-    const largePerQuery = largeTimes.map(median);
-    if (process.argv.includes('--cli-detail'))
-      printGrowthDetail(queries, smallPerQuery, largePerQuery);
-    return {
-      cliQueryGrowth5xMedian: median(largePerQuery) / median(smallPerQuery),
-      cliQueryGrowth5xMean: mean(largePerQuery) / mean(smallPerQuery),
-      cliQuery20kMedianMs: median(smallPerQuery),
-      cliQuery101kMedianMs: median(largePerQuery),
-      cliQuery20kMeanMs: mean(smallPerQuery),
-      cliQuery101kMeanMs: mean(largePerQuery),
-    };
+    return [smallTimes, largeTimes];
   } finally {
     small.close();
     large.close();
@@ -176,33 +168,44 @@ export async function cliGrowthFigures(): Promise<Record<string, number>> {
 }
 
 /**
+ * How the command line's time per query grows from the shipped dictionary to five times it,
+ * in alternating rounds. A query's time is its median over the rounds.
+ */
+export async function cliGrowthFigures(): Promise<Record<string, number>> {
+  const shipped = await loadDataFromDir(SHIPPED);
+  const queries = [...mixedQueries(shipped.allEntries), ...PATHOLOGICAL];
+  const [smallTimes, largeTimes] = await alternatingRounds(
+    generatedData(FIVEFOLD),
+    'cli',
+    queries,
+    7,
+  );
+  const smallPerQuery = smallTimes.map(median);
+  const largePerQuery = largeTimes.map(median);
+  if (process.argv.includes('--cli-detail'))
+    printGrowthDetail(queries, smallPerQuery, largePerQuery);
+  return {
+    cliQueryGrowth5xMedian: median(largePerQuery) / median(smallPerQuery),
+    cliQueryGrowth5xMean: mean(largePerQuery) / mean(smallPerQuery),
+    cliQuery20kMedianMs: median(smallPerQuery),
+    cliQuery101kMedianMs: median(largePerQuery),
+    cliQuery20kMeanMs: mean(smallPerQuery),
+    cliQuery101kMeanMs: mean(largePerQuery),
+  };
+}
+
+/**
  * searchGrowth10x and its two medians: getResults over the mixed queries of the shipped
- * dictionary, on it and on `largeDir`, each in a process of its own after one warm round, the
- * timed rounds taking turns on the two; each median is over every query of every round.
+ * dictionary, on it and on `largeDir`, in alternating rounds; each median is over every query
+ * of every round.
  */
 async function searchGrowthFigures(largeDir: string): Promise<Record<string, number>> {
   const shipped = await loadDataFromDir(SHIPPED);
   const queries = mixedQueries(shipped.allEntries);
-  const small = new TimedAnswers(SHIPPED, 'search');
-  const large = new TimedAnswers(largeDir, 'search');
-  try {
-    await Promise.all([small.loaded(), large.loaded()]);
-    await Promise.all([small.warm(queries), large.warm(queries)]);
-    const smallTimes: number[] = [];
-    const largeTimes: number[] = [];
-    for (let round = 0; round < 5; round++) {
-      smallTimes.push(...(await small.round()));
-      largeTimes.push(...(await large.round()));
-    }
-    return {
-      searchGrowth10x: median(largeTimes) / median(smallTimes),
-      search20kMs: median(smallTimes),
-      search200kMs: median(largeTimes),
-    };
-  } finally {
-    small.close();
-    large.close();
-  }
+  const [smallTimes, largeTimes] = await alternatingRounds(largeDir, 'search', queries, 5);
+  const small = median(smallTimes.flat());
+  const large = median(largeTimes.flat());
+  return { searchGrowth10x: large / small, search20kMs: small, search200kMs: large };
 }
 
 function heapAfterFirstSearch(dir: string): number {
