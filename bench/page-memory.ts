@@ -45,9 +45,9 @@ async function workerSession(
   };
 }
 
-async function mainHeld(page: CDPSession): Promise<number> {
-  await page.send('HeapProfiler.collectGarbage');
-  return held((await page.send('Runtime.getHeapUsage')) as HeapUsage);
+async function mainHeld(session: CDPSession): Promise<number> {
+  await session.send('HeapProfiler.collectGarbage');
+  return held((await session.send('Runtime.getHeapUsage')) as HeapUsage);
 }
 
 /**

@@ -20,10 +20,10 @@ const REPEATED_TEXTS = ['source', 'definition', 'img', 'theme', 'secondary_theme
  */
 export class ValueSharing {
   private done = 0;
-  private texts = REPEATED_TEXTS.map(() => new Map<string, string>());
+  private readonly texts = REPEATED_TEXTS.map(() => new Map<string, string>());
   // Optional records of one field, by field and then by its text.
-  private fields = new Map<string, Map<string, Record<string, string>>>();
-  private tracks = new Map<string, unknown>();
+  private readonly fields = new Map<string, Map<string, Record<string, string>>>();
+  private readonly tracks = new Map<string, unknown>();
   private emptyList: never[] | undefined;
 
   constructor(private readonly entries: readonly Entry[]) {}
@@ -37,7 +37,7 @@ export class ValueSharing {
     }
     if (this.done < this.entries.length) return false;
     // What is shared lives in the records now; the maps would only keep the last copies.
-    this.texts = [];
+    for (const texts of this.texts) texts.clear();
     this.fields.clear();
     this.tracks.clear();
     return true;
