@@ -2,7 +2,13 @@ import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Entry } from './entry';
 import { ResultPair } from './fuzzy';
-import { PatternStepPositions, mergeFirstTiers, mergeTiers, slugStep } from './search-merge';
+import {
+  PatternStepPositions,
+  mergeFirstTiers,
+  mergeTiers,
+  slugStep,
+  usePositions,
+} from './search-merge';
 
 function e(word: string, definition: string): Entry {
   return {
@@ -80,13 +86,54 @@ const problem: fc.Arbitrary<Problem> = fc
   });
 
 describe('mergeFirstTiers', () => {
-  it('gives the first two tiers of mergeTiers for any step lists and fuzzy pairs', () => {
-    fc.assert(
+  it('gives the first two tiers of mergeTiers for any step lists and fuzzy pairs', async () => {
+    await fc.assert(
       fc.property(problem, (p) => {
         expect(byPositions(p)).toEqual(byEntries(p));
       }),
       { numRuns: 500 },
     );
+  });
+
+  /** The problem over fresh entries that carry a position, and a lookup of it for the list. */
+  const placed = (p: Problem, lookup: (entry: Entry) => number): Problem => {
+    const entries = p.entries.map((entry, i) => ({ ...entry, position: i }));
+    usePositions(entries, lookup);
+    return { ...p, entries };
+  };
+  const ownPosition = (entry: Entry) => (entry as Entry & { position: number }).position;
+
+  it.each([
+    ['the positions the entries hold', ownPosition],
+    ['positions that are not where the entries stand', () => 0],
+  ])('merges as mergeTiers does when the list is given %s', async (_, lookup) => {
+    await fc.assert(
+      fc.property(problem, (p) => {
+        const given = placed(p, lookup);
+        expect(byPositions(given)).toEqual(byEntries(given));
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it('finds no position for an entry outside a list that gives its positions', () => {
+    const { entries } = placed(
+      { entries: [e('ka', 'dog'), e('ti', 'fish')] } as Problem,
+      ownPosition,
+    );
+    // Spelled like the first entry and claiming its place, but not that entry.
+    const stranger: ResultPair = [0, { ...entries[0] }];
+    const state = { ...THRESHOLDS, entries };
+    const none: number[] = [];
+    const steps = {
+      l1Exact: [0],
+      l2Exact: none,
+      l1Partial: none,
+      l2Partial: none,
+      slugFound: none,
+    };
+    expect(mergeFirstTiers(state, steps, [stranger], new Map())).toBeUndefined();
+    expect(mergeFirstTiers(state, steps, [[0, entries[1]]], new Map())).toBeDefined();
   });
 
   const dog = e('ka', 'dog');

@@ -128,26 +128,58 @@ export function mergeTiers(
 interface PairNumbers {
   readonly pairOf: Int32Array;
   readonly pairCount: number;
-  readonly positionOf: ReadonlyMap<Entry, number>;
+  /** The position of an entry of the list, or undefined for any other. */
+  readonly positionOf: (entry: Entry) => number | undefined;
   /** Whether some entry stands at more than one position, so that positions are not entries. */
   readonly repeats: boolean;
 }
 
 // Built on first use per list of entries: the dictionary never changes.
 const pairNumbers = new WeakMap<readonly Entry[], PairNumbers>();
+const givenPositions = new WeakMap<readonly Entry[], (entry: Entry) => number>();
+
+/**
+ * Takes `positionOf` as where each entry of `entries` stands, rather than a map made from
+ * them: a list of stand-ins that know their own positions would otherwise take a map of as
+ * many entries (at 200,000 entries about 8 MB). It is checked against the list before use.
+ */
+export function usePositions(
+  entries: readonly Entry[],
+  positionOf: (entry: Entry) => number,
+): void {
+  givenPositions.set(entries, positionOf);
+}
+
+/**
+ * The given positions of `entries` as a lookup that answers undefined for entries not in the
+ * list, or undefined when some entry does not stand where they say.
+ */
+function checkedPositions(entries: readonly Entry[]): PairNumbers['positionOf'] | undefined {
+  const given = givenPositions.get(entries);
+  if (given === undefined) return undefined;
+  for (let i = 0; i < entries.length; i++) if (given(entries[i]) !== i) return undefined;
+  return (entry) => {
+    const at = given(entry);
+    return entries[at] === entry ? at : undefined;
+  };
+}
 
 function pairNumbersOf(entries: readonly Entry[]): PairNumbers {
   const known = pairNumbers.get(entries);
   if (known !== undefined && known.pairOf.length === entries.length) return known;
   const byWord = new Map<string, Map<string, number>>();
   const pairOf = new Int32Array(entries.length);
-  const positionOf = new Map<Entry, number>();
+  // Positions that each stand for one entry: no entry repeats.
+  const given = checkedPositions(entries);
+  const positions = given === undefined ? new Map<Entry, number>() : undefined;
   let pairCount = 0;
   let repeats = false;
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i];
-    if (positionOf.has(entry)) repeats = true;
-    else positionOf.set(entry, i);
+    if (positions !== undefined) {
+      if (positions.has(entry)) repeats = true;
+      else positions.set(entry, i);
+    }
     let byDefinition = byWord.get(entry.word);
     if (byDefinition === undefined) {
       byDefinition = new Map();
@@ -160,28 +192,27 @@ function pairNumbersOf(entries: readonly Entry[]): PairNumbers {
     }
     pairOf[i] = pair;
   }
+  const positionOf = given ?? ((entry: Entry) => positions!.get(entry));
   const numbers = { pairOf, pairCount, positionOf, repeats };
   pairNumbers.set(entries, numbers);
   return numbers;
 }
 
 /**
- * Numbers kept by position or pair number while the uncapped tiers are merged, in arrays kept
- * from one merge to the next: a number counts only if the current merge set it, so starting a
+ * Marks kept by position or pair number while the uncapped tiers are merged, in an array kept
+ * from one merge to the next: a mark counts only if the current merge set it, so starting a
  * merge costs nothing however large the dictionary, and a merge that meets a few thousand
- * entries of a large one reads and writes arrays instead of maps.
+ * entries of a large one reads and writes an array instead of a set.
  */
-class NumberTable {
-  private readonly values: Float64Array;
+class MarkTable {
   private readonly marks: Uint16Array;
   private mark = 0;
 
   constructor(size: number) {
-    this.values = new Float64Array(size);
     this.marks = new Uint16Array(size);
   }
 
-  /** Forgets every number. */
+  /** Forgets every mark. */
   clear(): void {
     this.mark++;
     if (this.mark > 0xffff) {
@@ -194,13 +225,24 @@ class NumberTable {
     return this.marks[at] === this.mark;
   }
 
+  add(at: number): void {
+    this.marks[at] = this.mark;
+  }
+}
+
+/** A number for each marked place, as MarkTable keeps its marks. */
+class NumberTable extends MarkTable {
+  constructor(private readonly values: Float64Array | Int32Array) {
+    super(values.length);
+  }
+
   /** The number at `at`; only meaningful where `has(at)`. */
   get(at: number): number {
     return this.values[at];
   }
 
   set(at: number, value: number): void {
-    this.marks[at] = this.mark;
+    this.add(at);
     this.values[at] = value;
   }
 }
@@ -212,7 +254,7 @@ interface MergeTables {
   /** The first position collected for each pair. */
   firstOfPair: NumberTable;
   /** The positions the four steps before the slug step collected. */
-  taken: NumberTable;
+  taken: MarkTable;
 }
 
 const mergeTables = new WeakMap<PairNumbers, MergeTables>();
@@ -221,9 +263,9 @@ function clearedTables(numbers: PairNumbers, size: number): MergeTables {
   let tables = mergeTables.get(numbers);
   if (tables === undefined) {
     tables = {
-      distance: new NumberTable(size),
-      firstOfPair: new NumberTable(numbers.pairCount),
-      taken: new NumberTable(size),
+      distance: new NumberTable(new Float64Array(size)),
+      firstOfPair: new NumberTable(new Int32Array(numbers.pairCount)),
+      taken: new MarkTable(size),
     };
     mergeTables.set(numbers, tables);
   }
@@ -252,7 +294,7 @@ export function positionsIn(
   if (repeats) return undefined;
   const positions: number[] = [];
   for (const entry of list) {
-    const at = positionOf.get(entry);
+    const at = positionOf(entry);
     if (at === undefined) return undefined;
     positions.push(at);
   }
@@ -281,7 +323,7 @@ export function mergeFirstTiers(
   if (repeats) return undefined;
   const targetAt = new Int32Array(target.length);
   for (let k = 0; k < target.length; k++) {
-    const at = positionOf.get(target[k][1]);
+    const at = positionOf(target[k][1]);
     if (at === undefined) return undefined;
     targetAt[k] = at;
   }
@@ -290,7 +332,7 @@ export function mergeFirstTiers(
   const lists = [steps.l1Exact, steps.l2Exact, steps.l1Partial, steps.l2Partial];
   const { distance, firstOfPair, taken } = clearedTables(numbers, entries.length);
   for (const list of lists) {
-    for (let k = 0; k < list.length; k++) taken.set(list[k], 1);
+    for (let k = 0; k < list.length; k++) taken.add(list[k]);
   }
   const firsts: number[] = [];
   const collect = (list: ArrayLike<number>, value: number, skipTaken = false) => {

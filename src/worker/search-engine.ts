@@ -8,6 +8,7 @@ import { Entry } from '../data/entry';
 import { SearchState, getResults, newSearchState, searchedText } from '../data/search';
 import { prepareColumns, useTexts } from '../data/search-columns';
 import { ensureL1Search } from '../data/search-l1';
+import { usePositions } from '../data/search-merge';
 import { UncappedTiers } from '../data/search-uncapped';
 import { getDataForm } from '../data/unicode-form';
 import { SearchColumns, columnsDigest } from './columns-file';
@@ -140,6 +141,7 @@ export function standIns(columns: SearchColumns): { entries: Entry[]; written: S
   }
   useTexts(entries, 'word', words);
   useTexts(entries, 'definition', definitions);
+  usePositions(entries, (entry) => (entry as unknown as StandIn).position);
   return { entries, written };
 }
 
