@@ -1,7 +1,7 @@
 // What each step of the --first-search road of bench/heap.ts keeps, JavaScript heap and array
 // buffers apart, in MB: the records, the worker's copy of the columns, its stand-ins, the tries,
-// the indexed columns, the English index and one query. For finding where memory goes, not a
-// figure of the bench:
+// the indexed columns, the English index and one query with its uncapped tiers. For finding
+// where memory goes, not a figure of the bench:
 //   BENCH_DATA=/tmp/ostrevan-bench-200000-… node --expose-gc --import tsx bench/heap-stages.mts
 import { deserialize, serialize } from 'node:v8';
 import { initStore } from '../src/data/store.ts';
@@ -54,5 +54,7 @@ englishIndex(entries);
 stage('englishIndex');
 engine.answer(1, 'water');
 stage('answer');
+while (engine.working) engine.continueUncapped(50);
+stage('uncapped tiers');
 console.log('ratio', (last.heap + last.buffers - start.heap - start.buffers) / dictionaryBytes());
 keep.push(info, engine);

@@ -1,6 +1,7 @@
 // Run as a child process with --expose-gc: prints the heap that loading the data retains, once
 // the records share their repeated values as the app has them do after start. With
-// --first-search it also builds what the search worker builds and answers one query, and
+// --first-search it also builds what the search worker builds and answers one query (its
+// uncapped tiers too, as the worker works them out right after answering), and
 // counts the array buffers beside the JavaScript heap, since the search structures live in
 // them: the records of the main thread and the worker's own copy of the search columns
 // (cloned as a message would clone them), its index and its tries, held at once.
@@ -41,6 +42,8 @@ async function retainedHeap(): Promise<void> {
     initStore(info.config, entries);
     engine = new SearchEngine(entries, written).prepare();
     engine.answer(1, 'water');
+    // The worker goes on at once to the search's uncapped tiers, in slices between messages.
+    while (engine.working) engine.continueUncapped(50);
   }
   gc();
   gc();

@@ -116,6 +116,40 @@ describe('mergeFirstTiers', () => {
     );
   });
 
+  it('forgets the marks of earlier merges over the same list, however many there were', async () => {
+    // The tables of a list are kept from merge to merge and cleared by a new mark, the marks
+    // starting over after 255 merges. Each merge here is followed by 254 that mark nothing,
+    // so that the next one meets the marks of the first again unless they were cleared.
+    const [{ entries }] = await fc.sample(problem, { numRuns: 1, seed: 7 });
+    const fit = (list: ArrayLike<number>) => Array.from(list, (at) => at % entries.length);
+    const merges = (await fc.sample(problem, { numRuns: 20, seed: 11 })).map(
+      ({ steps, target, ...rest }): Problem => ({
+        ...rest,
+        entries,
+        steps: {
+          l1Exact: fit(steps.l1Exact),
+          l2Exact: fit(steps.l2Exact),
+          l1Partial: fit(steps.l1Partial),
+          l2Partial: fit(steps.l2Partial),
+          slugFound: fit(steps.slugFound),
+        },
+        target: target.map(([distance, at]) => [distance, at % entries.length]),
+      }),
+    );
+    const none: number[] = [];
+    const idle = {
+      l1Exact: none,
+      l2Exact: none,
+      l1Partial: none,
+      l2Partial: none,
+      slugFound: none,
+    };
+    for (const p of merges) {
+      expect(byPositions(p)).toEqual(byEntries(p));
+      for (let i = 0; i < 254; i++) byPositions({ ...p, steps: idle, target: [] });
+    }
+  });
+
   it('finds no position for an entry outside a list that gives its positions', () => {
     const { entries } = placed(
       { entries: [e('ka', 'dog'), e('ti', 'fish')] } as Problem,

@@ -205,17 +205,17 @@ function pairNumbersOf(entries: readonly Entry[]): PairNumbers {
  * entries of a large one reads and writes an array instead of a set.
  */
 class MarkTable {
-  private readonly marks: Uint16Array;
+  private readonly marks: Uint8Array;
   private mark = 0;
 
   constructor(size: number) {
-    this.marks = new Uint16Array(size);
+    this.marks = new Uint8Array(size);
   }
 
-  /** Forgets every mark. */
+  /** Forgets every mark: once in 255 merges by clearing the array, which takes microseconds. */
   clear(): void {
     this.mark++;
-    if (this.mark > 0xffff) {
+    if (this.mark > 0xff) {
       this.marks.fill(0);
       this.mark = 1;
     }
