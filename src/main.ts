@@ -7,7 +7,9 @@ import { DataFileError } from './data/data-file';
 import { loadConfig, loadDictionary } from './data/load';
 import { warmSlugs } from './data/slug';
 import { ValueSharing } from './data/shared-values';
-import { getAllEntries } from './data/store';
+import { indexEntries } from './data/bookmarks';
+import { categoryBuildOf } from './data/categories';
+import { TAVUInfo, getAllEntries, readStoreLists } from './data/store';
 import { readDataForm } from './data/unicode-form';
 import { nextTask, stepWhenIdle, whenIdle } from './platform/idle';
 import { SplashScreenControl } from './platform/splash-screen';
@@ -82,6 +84,7 @@ async function start(): Promise<void> {
   // The words' normalisation form, which the first query with an accent needs, 2,000 a step.
   stepWhenIdle(() => readDataForm(2_000));
   shareRecordValuesWhenIdle();
+  prepareListsWhenIdle();
   // Once the app runs, the offline worker stores its files for the next visit, and a new
   // version found later is offered to the user.
   void registerServiceWorker(currentHost(), (activate) => {
@@ -107,6 +110,32 @@ function shareRecordValuesWhenIdle(): void {
     if (!sharing.share(4 * SHARING_STEP)) whenIdle(shareSome);
   };
   whenIdle(shareSome);
+}
+
+/** Records read per step of idle time by each pass of prepareListsWhenIdle. */
+const LIST_STEP = 2_000;
+
+/**
+ * Builds in idle time, a slice of records per step, what the other screens make from every
+ * record: the store's lists of the entries with audio and of the sources, the categories of
+ * Browse and Flashcards, and the index that finds an entry by source and ID for bookmarks and
+ * review. Each is otherwise built, or finished, by the screen that first needs it; at 200,000
+ * entries that took over a second on a slow phone.
+ */
+function prepareListsWhenIdle(): void {
+  const info = TAVUInfo;
+  if (info === undefined) return;
+  const categories = categoryBuildOf(info);
+  const passes = [
+    () => readStoreLists(LIST_STEP),
+    () => categories.step(LIST_STEP),
+    () => indexEntries(info.dataDict, LIST_STEP),
+  ];
+  let at = 0;
+  stepWhenIdle(() => {
+    if (passes[at]()) at++;
+    return at === passes.length;
+  });
 }
 
 start().catch(showStartError);

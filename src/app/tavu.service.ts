@@ -13,7 +13,7 @@ import {
   serializeBookmarks,
   toggleIn,
 } from '../data/bookmarks';
-import { buildCategories } from '../data/categories';
+import { categoryBuildOf } from '../data/categories';
 import { Entry } from '../data/entry';
 import { TAVUInfo } from '../data/store';
 import { ReadInfo, SharedValue } from '../platform/shared-value';
@@ -52,7 +52,7 @@ export class TAVUService {
     if (this.builtCategories) return this.builtCategories;
     const info = TAVUInfo;
     if (!info) return new Map();
-    this.builtCategories = buildCategories(info);
+    this.builtCategories = categoryBuildOf(info).result();
     return this.builtCategories;
   }
 

@@ -6,6 +6,8 @@ import {
   applyIntents,
   bookmarkKey,
   decodeBookmarks,
+  findEntry,
+  indexEntries,
   isBookmarked,
   matchBookmarks,
   noteChanges,
@@ -403,5 +405,26 @@ describe('the changes made before the restore', () => {
     const restored = [a, b];
     applyIntents(restored, toggles(b, b, c));
     expect(restored).toEqual([a, b]);
+  });
+});
+
+describe('the entry index', () => {
+  it('finds the first entry of a source and ID, built a slice at a time or on demand', () => {
+    const list = [
+      entry('words', '1'),
+      entry('words', '2'),
+      entry('phrases', '1'),
+      entry('words', '1'),
+      entry('words', '7', { entryID: 7 as unknown as string }),
+    ];
+    expect(indexEntries(list, 2)).toBe(false);
+    expect(indexEntries(list, 2)).toBe(false);
+    // What the slices have not read yet is read when an entry is looked for.
+    expect(findEntry(list, 'words', '7')).toBe(list[4]);
+    expect(indexEntries(list, 2)).toBe(true);
+    expect(findEntry(list, 'words', '1')).toBe(list[0]);
+    expect(findEntry(list, 'phrases', '1')).toBe(list[2]);
+    expect(findEntry(list, 'phrases', '2')).toBeUndefined();
+    expect(matchBookmarks([{ source: 'words', entryID: '7' }], list)).toEqual([list[4]]);
   });
 });

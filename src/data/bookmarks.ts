@@ -127,24 +127,57 @@ export function matchBookmarks(refs: readonly BookmarkRef[], dataDict: readonly 
 
 type EntryIndex = Map<string, Map<string, Entry>>;
 
+/** The index of one dictionary list as far as it is built: the entries before `read`. */
+interface IndexBuild {
+  readonly index: EntryIndex;
+  read: number;
+}
+
 // The dictionary never changes while the app runs, and every change of the bookmarks matches the
 // stored list again, so each dictionary list is indexed once.
-const indexes = new WeakMap<readonly Entry[], EntryIndex>();
+const indexes = new WeakMap<readonly Entry[], IndexBuild>();
 
-/** For each `source`, each `entryID` text to the first entry that has it. */
-function entryIndex(dataDict: readonly Entry[]): EntryIndex {
-  let index = indexes.get(dataDict);
-  if (index) return index;
-  index = new Map();
-  for (const entry of dataDict) {
+/**
+ * Adds up to `count` more entries of `dataDict` to its index, for each `source` each `entryID`
+ * text to the first entry that has it; tells whether every entry is in. The index of a large
+ * dictionary is built a slice at a time in idle time after start, so that neither the first
+ * bookmark nor the flashcards wait for it.
+ */
+export function indexEntries(dataDict: readonly Entry[], count: number): boolean {
+  let build = indexes.get(dataDict);
+  if (build === undefined) {
+    build = { index: new Map(), read: 0 };
+    indexes.set(dataDict, build);
+  }
+  const { index } = build;
+  const end = Math.min(dataDict.length, build.read + count);
+  for (; build.read < end; build.read++) {
+    const entry = dataDict[build.read];
     const id = entryIDText(entry.entryID);
     if (id === undefined) continue;
     let ids = index.get(entry.source);
     if (!ids) index.set(entry.source, (ids = new Map()));
     if (!ids.has(id)) ids.set(id, entry);
   }
-  indexes.set(dataDict, index);
-  return index;
+  return build.read === dataDict.length;
+}
+
+/** The whole index of `dataDict`, the rest of it built now. */
+function entryIndex(dataDict: readonly Entry[]): EntryIndex {
+  indexEntries(dataDict, Infinity);
+  return indexes.get(dataDict)!.index;
+}
+
+/**
+ * The first entry of `dataDict` with this `source` and `entryID`, as the bookmark restore
+ * matches stored objects to records.
+ */
+export function findEntry(
+  dataDict: readonly Entry[],
+  source: string,
+  entryID: string,
+): Entry | undefined {
+  return entryIndex(dataDict).get(source)?.get(entryID);
 }
 
 /**

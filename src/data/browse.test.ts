@@ -63,6 +63,20 @@ describe('letterInit and letterStart', () => {
   it('offers no letter for an empty list', () => {
     expect(letterInit([], letters)).toEqual([]);
   });
+
+  it('passes over initials that are no letter position, even spelled as one', () => {
+    const entries = entriesBy([undefined, 7, 1.5, -1, 1, 1]);
+    entries[0].sorting_form = ['0' as unknown as number];
+    expect(letterInit(entries, letters)).toEqual(['b']);
+    expect(entries.map((e) => e.firstWordIndex)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      1,
+      undefined,
+    ]);
+  });
 });
 
 describe('where the page stands', () => {

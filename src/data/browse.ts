@@ -6,15 +6,28 @@ import { Entry } from './entry';
  * `letters`; marks left by earlier passes stay where they are.
  */
 export function letterInit(entries: Entry[], letters: string[]): string[] {
-  const offered: string[] = [];
-  const firstByPosition = new Map<number, Entry>();
-  for (const entry of entries) {
-    const initial = entry.sorting_form?.[0];
-    if (initial !== undefined && !firstByPosition.has(initial)) firstByPosition.set(initial, entry);
-  }
+  // Only the letters' own positions are ever looked up: the first entry of each, by position,
+  // and the walk ends once every one of them has its entry.
+  const wanted = new Uint8Array(letters.length);
+  let missing = 0;
   for (const letter of letters) {
     const position = letters.indexOf(letter);
-    const first = firstByPosition.get(position);
+    if (wanted[position] === 0) missing++;
+    wanted[position] = 1;
+  }
+  const firstAt: (Entry | undefined)[] = new Array(letters.length).fill(undefined);
+  for (let i = 0; i < entries.length && missing > 0; i++) {
+    const initial = entries[i].sorting_form?.[0];
+    if (typeof initial !== 'number' || wanted[initial] !== 1) continue;
+    // Marked 2 once its first entry is found.
+    wanted[initial] = 2;
+    firstAt[initial] = entries[i];
+    missing--;
+  }
+  const offered: string[] = [];
+  for (const letter of letters) {
+    const position = letters.indexOf(letter);
+    const first = firstAt[position];
     if (first) {
       first.firstWordIndex = position;
       offered.push(letter);

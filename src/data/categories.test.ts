@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { buildCategories, formatSecondaryTheme, formatTheme } from './categories';
+import {
+  CategoryBuild,
+  buildCategories,
+  categoryBuildOf,
+  formatSecondaryTheme,
+  formatTheme,
+} from './categories';
 import { Config, Entry } from './entry';
 import { initStore } from './store';
 
@@ -185,5 +191,38 @@ describe('the theme categories', () => {
       'Tools / baskets',
       'Tools / nets',
     ]);
+  });
+});
+
+describe('the category map built a slice at a time', () => {
+  it.each([1, 2, 3, 100])('gives the map of a build in one go, %i entries a step', (count) => {
+    const entries = [
+      entry({ source: 'words', theme: 'tools', secondary_theme: 'nets', ...withAudio() }),
+      entry({ source: 'phrases', theme: 'animals', secondary_theme: 'fish' }),
+      entry({ source: 'words', theme: 'Tools', secondary_theme: 'baskets' }),
+      entry({ source: 'Animals', theme: 'animals', secondary_theme: 'birds' }),
+      entry({ source: 'phrases', theme: 'tools', secondary_theme: 'Nets' }),
+      entry({ source: 'words', theme: 'a / b' }),
+      entry({ source: 'words', theme: 'a', secondary_theme: 'b' }),
+    ];
+    const info = initStore(config, entries);
+    const whole = buildCategories(info);
+    const build = new CategoryBuild(info);
+    let steps = 0;
+    while (!build.step(count)) steps++;
+    expect(steps).toBe(Math.ceil(entries.length / count) - 1);
+    const stepped = build.result();
+    expect([...stepped.keys()]).toEqual([...whole.keys()]);
+    for (const [name, list] of whole) {
+      expect(stepped.get(name)!.length).toBe(list.length);
+      list.forEach((e, i) => expect(stepped.get(name)![i]).toBe(e));
+    }
+    expect(build.result()).toBe(stepped);
+  });
+
+  it('is one build per store', () => {
+    const info = initStore(config, [entry()]);
+    expect(categoryBuildOf(info)).toBe(categoryBuildOf(info));
+    expect(categoryBuildOf(initStore(config, [entry()]))).not.toBe(categoryBuildOf(info));
   });
 });

@@ -149,6 +149,17 @@ describe('the stored record', () => {
   });
 });
 
+describe('EntryFinder', () => {
+  it('finds records as the bookmark restore matches them, an ID given as a number by its text', () => {
+    const [first, second] = fixtureEntries();
+    const numbered = { ...second, entryID: 418 as unknown as string };
+    const finder = new EntryFinder([first, numbered, { ...first }]);
+    expect(finder.find(first.source, first.entryID)).toBe(first);
+    expect(finder.find(numbered.source, '418')).toBe(numbered);
+    expect(finder.find(first.source, 'none')).toBeUndefined();
+  });
+});
+
 describe('decks', () => {
   const entries = fixtureEntries();
   const info = initStore(fixtureConfig(), entries);

@@ -4,6 +4,7 @@
  * the progress view. Times are epoch milliseconds; days are the user's local calendar days.
  */
 import { Card, FSRS, Grade, Rating, State, fsrs } from 'ts-fsrs';
+import { findEntry } from './bookmarks';
 import { Config, Entry } from './entry';
 import { FlashcardStyleType, tracksOf } from './flashcards';
 
@@ -312,20 +313,13 @@ export function deckSummary(counts: DeckCounts): string {
 
 /**
  * Finds dictionary records by `source` and `entryID`: the first record in dictionary order
- * with both, as the bookmark restore matches them.
+ * with both, as the bookmark restore matches them, through the same index.
  */
 export class EntryFinder {
-  private readonly index = new Map<string, Entry>();
-
-  constructor(dataDict: readonly Entry[]) {
-    for (const entry of dataDict) {
-      const key = entryKey(entry.source, entry.entryID);
-      if (!this.index.has(key)) this.index.set(key, entry);
-    }
-  }
+  constructor(private readonly dataDict: readonly Entry[]) {}
 
   find(source: string, entryID: string): Entry | undefined {
-    return this.index.get(entryKey(source, entryID));
+    return findEntry(this.dataDict, source, entryID);
   }
 }
 

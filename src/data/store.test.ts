@@ -8,6 +8,7 @@ import {
   getAllEntriesByValue,
   getRandom10,
   initStore,
+  readStoreLists,
   shuffle,
 } from './store';
 
@@ -72,6 +73,19 @@ describe('the store', () => {
     expect(info.dataKeys).toEqual(['A', 'B']);
     expect(info.dataKeys).toBe(info.dataKeys);
     expect(reads).toBe(8);
+  });
+
+  it('reads the audio list and the sources a slice at a time, then as if in one go', () => {
+    const audio = [{ speaker: null, filename: 'a.mp3' }];
+    const list = entries(5, (i) => ({ source: 'BAC'[i % 3], audio: i % 2 ? audio : NaN }));
+    const info = initStore(config, list);
+    expect(readStoreLists(2)).toBe(false);
+    expect(readStoreLists(2)).toBe(false);
+    expect(readStoreLists(2)).toBe(true);
+    expect(readStoreLists(2)).toBe(true);
+    expect(info.allAudioEntries).toEqual([list[1], list[3]]);
+    expect(getAllAudioEntries()).toBe(info.allAudioEntries);
+    expect(info.dataKeys).toEqual(['B', 'A', 'C']);
   });
 
   it('hands out a copy by value that leaves the dictionary alone', () => {

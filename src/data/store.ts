@@ -18,6 +18,7 @@ export let config: Config | undefined;
 export let TAVUInfo: TAVUInfoRecord | undefined;
 
 let audioEntries: Entry[] | undefined;
+let readLists: (count: number) => boolean = () => true;
 
 let dictionaryArrived: (info: TAVUInfoRecord) => void = () => undefined;
 const dictionaryStored = new Promise<TAVUInfoRecord>((resolve) => {
@@ -46,24 +47,55 @@ export function initStore(loadedConfig: Config, entries: Entry[]): TAVUInfoRecor
   dataDict = entries;
   audioEntries = undefined;
   useFormOf(entries);
-  // The two lists below are each a pass over every record, which nothing on the way to the
-  // first search needs (at 200,000 entries, over a third of a second on a slow phone): they
-  // are built on first use, then kept.
+  // The two lists below take a pass over every record, which nothing on the way to the first
+  // search needs (at 200,000 entries, over a third of a second on a slow phone): they are
+  // gathered in one pass, a slice at a time in idle time after start (see readStoreLists), and
+  // whatever is left of it is read when they are first used.
+  const lists = { read: 0, audio: [] as Entry[], sources: new Set<string>() };
+  readLists = (count) => {
+    const end = Math.min(entries.length, lists.read + count);
+    for (; lists.read < end; lists.read++) {
+      const entry = entries[lists.read];
+      if (isPresent(entry.audio)) lists.audio.push(entry);
+      lists.sources.add(entry.source);
+    }
+    return lists.read === entries.length;
+  };
   let audio: Entry[] | undefined;
   let sources: string[] | undefined;
   TAVUInfo = Object.freeze({
     allEntries: getAllEntries(),
     get allAudioEntries() {
-      return (audio ??= getAllAudioEntries());
+      if (audio === undefined) {
+        // The same list as getAllAudioEntries gives, before and after.
+        if (audioEntries === undefined) {
+          readLists(Infinity);
+          if (lists.audio.length > 0) audioEntries = lists.audio;
+        }
+        audio = audioEntries ?? lists.audio;
+      }
+      return audio;
     },
     config: loadedConfig,
     dataDict: entries,
     get dataKeys() {
-      return (sources ??= distinctSources(entries));
+      if (sources === undefined) {
+        readLists(Infinity);
+        sources = [...lists.sources];
+      }
+      return sources;
     },
   });
   dictionaryArrived(TAVUInfo);
   return TAVUInfo;
+}
+
+/**
+ * Reads up to `count` more records into the store's list of entries with audio and its list
+ * of sources; tells whether every record is read.
+ */
+export function readStoreLists(count: number): boolean {
+  return readLists(count);
 }
 
 /** The dictionary list itself. */
@@ -105,8 +137,4 @@ export function shuffle<T>(list: T[], random: () => number = Math.random): T[] {
 /** Up to ten distinct entries of the whole dictionary, in random order. */
 export function getRandom10(random: () => number = Math.random): Entry[] {
   return shuffle(getAllEntriesByValue(), random).slice(0, 10);
-}
-
-function distinctSources(entries: Entry[]): string[] {
-  return [...new Set(entries.map((entry) => entry.source))];
 }

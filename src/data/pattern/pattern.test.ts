@@ -14,21 +14,29 @@ import { parseRegex } from './regex-syntax';
 const escaped = (c: number) => `\\u${c.toString(16).padStart(4, '0')}`;
 
 describe('case folding', () => {
-  it('pairs exactly the code units that the platform matches case-insensitively', () => {
-    const { start, units } = caseTables();
-    for (let c = 0; c <= 0xffff; c++) {
-      const pattern = new RegExp(`^${escaped(c)}$`, 'i');
-      const key = foldUnit(c);
-      for (let k = start[key]; k < start[key + 1]; k++) {
-        expect(pattern.test(String.fromCharCode(units[k]))).toBe(true);
+  // Compiles and runs a pattern for each of the 65,536 code units: seconds on a busy machine.
+  it(
+    'pairs exactly the code units that the platform matches case-insensitively',
+    { timeout: 60_000 },
+    () => {
+      const { start, units } = caseTables();
+      for (let c = 0; c <= 0xffff; c++) {
+        const pattern = new RegExp(`^${escaped(c)}$`, 'i');
+        const key = foldUnit(c);
+        for (let k = start[key]; k < start[key + 1]; k++) {
+          expect(pattern.test(String.fromCharCode(units[k]))).toBe(true);
+        }
+        // The units that case mapping relates to c are the ones a wrong table would pair.
+        const related = [
+          String.fromCharCode(c).toUpperCase(),
+          String.fromCharCode(c).toLowerCase(),
+        ];
+        for (const other of related.filter((u) => u.length === 1)) {
+          expect(pattern.test(other)).toBe(foldUnit(other.charCodeAt(0)) === key);
+        }
       }
-      // The units that case mapping relates to c are the ones a wrong table would pair.
-      const related = [String.fromCharCode(c).toUpperCase(), String.fromCharCode(c).toLowerCase()];
-      for (const other of related.filter((u) => u.length === 1)) {
-        expect(pattern.test(other)).toBe(foldUnit(other.charCodeAt(0)) === key);
-      }
-    }
-  });
+    },
+  );
 
   it.each([
     ['kasi', 'KASI'],
