@@ -92,24 +92,32 @@ async function start(): Promise<void> {
   });
 }
 
+/**
+ * Calls `step(count)` in idle time until it tells that its work is done, a short step at a time
+ * so that a keystroke never waits on one for long; where the platform has no idle callbacks, a
+ * step of four times the count per task.
+ */
+function stepsWhenIdle(step: (count: number) => boolean, count: number): void {
+  if (typeof requestIdleCallback === 'function') {
+    stepWhenIdle(() => step(count));
+    return;
+  }
+  const some = () => {
+    if (!step(4 * count)) whenIdle(some);
+  };
+  whenIdle(some);
+}
+
 /** Records whose repeated values are shared per step of idle time. */
 const SHARING_STEP = 250;
 
 /**
- * Makes the records share the values they repeat (see ValueSharing) in idle time, a short step
- * at a time so that a keystroke never waits on one for long; where the platform has no idle
- * callbacks, a slice per task. The memory is worth having back on any phone.
+ * Makes the records share the values they repeat (see ValueSharing) in idle time. The memory
+ * is worth having back on any phone.
  */
 function shareRecordValuesWhenIdle(): void {
   const sharing = new ValueSharing(getAllEntries());
-  if (typeof requestIdleCallback === 'function') {
-    stepWhenIdle(() => sharing.share(SHARING_STEP));
-    return;
-  }
-  const shareSome = () => {
-    if (!sharing.share(4 * SHARING_STEP)) whenIdle(shareSome);
-  };
-  whenIdle(shareSome);
+  stepsWhenIdle((count) => sharing.share(count), SHARING_STEP);
 }
 
 /** Records read per step of idle time by each pass of prepareListsWhenIdle. */
@@ -119,23 +127,23 @@ const LIST_STEP = 2_000;
  * Builds in idle time, a slice of records per step, what the other screens make from every
  * record: the store's lists of the entries with audio and of the sources, the categories of
  * Browse and Flashcards, and the index that finds an entry by source and ID for bookmarks and
- * review. Each is otherwise built, or finished, by the screen that first needs it; at 200,000
- * entries that took over a second on a slow phone.
+ * review. Each is otherwise built, or finished, by whatever first needs it; at 200,000 entries
+ * that took over a second on a slow phone.
  */
 function prepareListsWhenIdle(): void {
   const info = TAVUInfo;
   if (info === undefined) return;
   const categories = categoryBuildOf(info);
   const passes = [
-    () => readStoreLists(LIST_STEP),
-    () => categories.step(LIST_STEP),
-    () => indexEntries(info.dataDict, LIST_STEP),
+    (count: number) => readStoreLists(count),
+    (count: number) => categories.step(count),
+    (count: number) => indexEntries(info.dataDict, count),
   ];
   let at = 0;
-  stepWhenIdle(() => {
-    if (passes[at]()) at++;
+  stepsWhenIdle((count) => {
+    if (passes[at](count)) at++;
     return at === passes.length;
-  });
+  }, LIST_STEP);
 }
 
 start().catch(showStartError);

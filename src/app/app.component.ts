@@ -14,18 +14,9 @@ import { Search } from '../pages/search/search.page';
 import { SettingsPage } from '../pages/settings/settings.page';
 import { WordOpener } from '../pages/shared/word-opener';
 import { SplashScreenControl } from '../platform/splash-screen';
-import { whenIdle } from '../platform/idle';
 import { StatusBarControl } from '../platform/status-bar';
 import { AddressService } from './address.service';
 import { TAVUService } from './tavu.service';
-
-/**
- * Dictionaries of at most this many entries get their categories built in idle time after
- * start (tens of milliseconds); a larger one builds them when Browse or Flashcards first opens,
- * since one idle task that long (a second on a slow phone at 200,000 entries) would hold up a
- * keystroke that comes during it.
- */
-const IDLE_CATEGORIES_LIMIT = 50_000;
 
 /** One entry of the side menu. */
 export interface MenuPage {
@@ -95,10 +86,6 @@ export class MyApp implements OnInit, OnDestroy {
     await this.splashScreen.hide();
     await whenDictionary();
     await this.tavuService.restoreBookmarks();
-    // Browse and Flashcards open on the categories; they are built while the user is idle.
-    if ((TAVUInfo?.dataDict.length ?? 0) <= IDLE_CATEGORIES_LIMIT) {
-      whenIdle(() => void this.tavuService.categories, 2000);
-    }
   }
 
   /** Closes the menu and makes a new instance of the chosen screen the navigation root. */

@@ -7,6 +7,7 @@ import {
   bookmarkKey,
   decodeBookmarks,
   emptyBookmarks,
+  indexEntries,
   isBookmarked,
   otherBookmarkKeys,
   sameEntries,
@@ -16,11 +17,23 @@ import {
 import { categoryBuildOf } from '../data/categories';
 import { Entry } from '../data/entry';
 import { TAVUInfo } from '../data/store';
+import { nextTask } from '../platform/idle';
 import { ReadInfo, SharedValue } from '../platform/shared-value';
 import { SharedValues } from '../platform/shared-values';
 import { Toasts } from './toasts';
 
 /** The one shared service: the category map and the bookmark list. */
+/** Records filed in the entry index per task before the restore. */
+const INDEX_SLICE = 10_000;
+
+/**
+ * Fills the index that matches stored bookmarks to records, a slice per task: in one go it
+ * took over a second on a slow phone at 200,000 entries, within the start of the app.
+ */
+async function indexInTasks(dataDict: readonly Entry[]): Promise<void> {
+  while (!indexEntries(dataDict, INDEX_SLICE)) await nextTask();
+}
+
 @Injectable({ providedIn: 'root' })
 export class TAVUService {
   private builtCategories: Map<string, Entry[]> | undefined;
@@ -110,7 +123,7 @@ export class TAVUService {
     if (this.restore) return this.restore;
     const stored = this.stored;
     if (!stored) return Promise.resolve();
-    this.restore = stored.start();
+    this.restore = indexInTasks(TAVUInfo!.dataDict).then(() => stored.start());
     return this.restore;
   }
 

@@ -4,6 +4,7 @@
  * objects against the dictionary, and applying one change to the list as it is stored.
  */
 import { Config, Entry } from './entry';
+import { entryIDText, entryIndexOf } from './entry-index';
 
 /** The notice shown when the device refuses to keep the bookmark list. */
 export const BOOKMARKS_NOT_SAVED = 'Your bookmarks could not be saved on this device.';
@@ -60,16 +61,6 @@ export type StoredBookmarks =
   | { kind: 'notAList' }
   | { kind: 'list'; refs: BookmarkRef[]; records: object[] };
 
-/**
- * An `entryID` as the text that matching compares: a text as it is, a finite number as its
- * text form (a hand-edited file or an older tool may give one); anything else names nothing.
- */
-export function entryIDText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
 /** Reads the value found under the bookmark key: JSON text, or a list the store kept as one. */
 export function readStoredBookmarks(value: unknown): StoredBookmarks {
   if (value === null || value === undefined || value === '') return { kind: 'none' };
@@ -125,47 +116,13 @@ export function matchBookmarks(refs: readonly BookmarkRef[], dataDict: readonly 
   return matchStored(refs, [], dataDict, true).entries;
 }
 
-type EntryIndex = Map<string, Map<string, Entry>>;
-
-/** The index of one dictionary list as far as it is built: the entries before `read`. */
-interface IndexBuild {
-  readonly index: EntryIndex;
-  read: number;
-}
-
-// The dictionary never changes while the app runs, and every change of the bookmarks matches the
-// stored list again, so each dictionary list is indexed once.
-const indexes = new WeakMap<readonly Entry[], IndexBuild>();
-
 /**
- * Adds up to `count` more entries of `dataDict` to its index, for each `source` each `entryID`
- * text to the first entry that has it; tells whether every entry is in. The index of a large
- * dictionary is built a slice at a time in idle time after start, so that neither the first
- * bookmark nor the flashcards wait for it.
+ * Files up to `count` more entries of `dataDict` in its index (see EntryIndex); tells whether
+ * every entry is in. The index of a large dictionary is filled a slice at a time in idle time
+ * after start, so that neither the restore of the bookmarks nor the flashcards wait for it.
  */
 export function indexEntries(dataDict: readonly Entry[], count: number): boolean {
-  let build = indexes.get(dataDict);
-  if (build === undefined) {
-    build = { index: new Map(), read: 0 };
-    indexes.set(dataDict, build);
-  }
-  const { index } = build;
-  const end = Math.min(dataDict.length, build.read + count);
-  for (; build.read < end; build.read++) {
-    const entry = dataDict[build.read];
-    const id = entryIDText(entry.entryID);
-    if (id === undefined) continue;
-    let ids = index.get(entry.source);
-    if (!ids) index.set(entry.source, (ids = new Map()));
-    if (!ids.has(id)) ids.set(id, entry);
-  }
-  return build.read === dataDict.length;
-}
-
-/** The whole index of `dataDict`, the rest of it built now. */
-function entryIndex(dataDict: readonly Entry[]): EntryIndex {
-  indexEntries(dataDict, Infinity);
-  return indexes.get(dataDict)!.index;
+  return entryIndexOf(dataDict).fill(count);
 }
 
 /**
@@ -177,7 +134,7 @@ export function findEntry(
   source: string,
   entryID: string,
 ): Entry | undefined {
-  return entryIndex(dataDict).get(source)?.get(entryID);
+  return entryIndexOf(dataDict).find(source, entryID);
 }
 
 /**
@@ -193,11 +150,11 @@ function matchStored(
   const restored: Entry[] = [];
   const unmatched: object[] = [];
   if (refs.length === 0) return { entries: restored, unmatched };
-  const index = entryIndex(dataDict);
+  const index = entryIndexOf(dataDict);
   const seen = new Set<Entry>();
   const missing = new Set<string>();
   refs.forEach(({ source, entryID }, at) => {
-    const entry = index.get(source)?.get(entryID);
+    const entry = index.find(source, entryID);
     if (!entry) {
       const name = JSON.stringify([source, entryID]);
       if (at < records.length && !missing.has(name)) unmatched.push(records[at]);
