@@ -195,18 +195,23 @@ function toEntry(
   alphabetSize: number,
   options: BuildOptions,
 ): Entry {
-  const entry = { source: options.source } as Entry;
-  entry.audio = draft.audio.length > 0 ? tracks(draft.audio) : NaN;
-  entry.definition = draft.definition.normalize('NFC');
-  entry.entryID = id;
-  entry.img = draft.picture ?? NaN;
-  entry.optional = lines.lines(draft.fields);
-  entry.secondary_theme = draft.secondaryTheme ?? NaN;
-  entry.theme = draft.theme ?? NaN;
-  entry.word = word;
-  entry.compare_form = tavu.transduce(word.toLowerCase(), compareName).toLowerCase();
-  entry.sort_form = sortFormText(numbers, alphabetSize);
-  entry.sorting_form = numbers;
+  // One literal with every field of every entry, in the file's order: the entries then share
+  // one shape that holds their fields in the object itself, rather than each growing a store
+  // of its own field by field.
+  const entry: Entry = {
+    source: options.source,
+    audio: draft.audio.length > 0 ? tracks(draft.audio) : NaN,
+    definition: draft.definition.normalize('NFC'),
+    entryID: id,
+    img: draft.picture ?? NaN,
+    optional: lines.lines(draft.fields),
+    secondary_theme: draft.secondaryTheme ?? NaN,
+    theme: draft.theme ?? NaN,
+    word,
+    compare_form: tavu.transduce(word.toLowerCase(), compareName).toLowerCase(),
+    sort_form: sortFormText(numbers, alphabetSize),
+    sorting_form: numbers,
+  };
   if (draft.examples.length > 0) {
     entry.example_sentence = draft.examples.map((e) => e.sentence.normalize('NFC'));
     entry.example_sentence_definition = draft.examples.map((e) => e.translation);
