@@ -25,7 +25,13 @@ export function toDataFileText(name: string, value: unknown, space?: number): st
  * keeps JSON.stringify on its native road, without a replacer call for every value.
  */
 export function toDictionaryFileText(entries: readonly object[]): string {
-  const lines = entries.map((entry) => {
+  const lines = new Array<string>(entries.length);
+  // The marks are turned into NaN in one pass over the whole text, unless a line written
+  // without marks holds the mark's text itself: then only the marked lines are.
+  let markedLines: number[] | undefined;
+  let plainHoldsMark = false;
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i];
     let marked: Record<string, unknown> | undefined;
     for (const key in entry) {
       const value = (entry as Record<string, unknown>)[key];
@@ -34,9 +40,18 @@ export function toDictionaryFileText(entries: readonly object[]): string {
         marked[key] = NAN_MARK;
       }
     }
-    return marked
-      ? JSON.stringify(marked).replaceAll(QUOTED_NAN_MARK, 'NaN')
-      : JSON.stringify(entry);
-  });
-  return `var dataDict = [\n${lines.join(',\n')}\n];\n`;
+    if (marked) {
+      lines[i] = JSON.stringify(marked);
+      (markedLines ??= []).push(i);
+    } else {
+      lines[i] = JSON.stringify(entry);
+      plainHoldsMark ||= lines[i].includes(QUOTED_NAN_MARK);
+    }
+  }
+  if (plainHoldsMark) {
+    for (const i of markedLines ?? []) lines[i] = lines[i].replaceAll(QUOTED_NAN_MARK, 'NaN');
+    return `var dataDict = [\n${lines.join(',\n')}\n];\n`;
+  }
+  const body = lines.join(',\n');
+  return `var dataDict = [\n${markedLines ? body.replaceAll(QUOTED_NAN_MARK, 'NaN') : body}\n];\n`;
 }

@@ -223,3 +223,19 @@ describe('readDataFile', () => {
     );
   });
 });
+
+describe('toDictionaryFileText', () => {
+  // NaN is written through a placeholder text; a text of the data that spells the placeholder
+  // stays a text, also when other lines of the file hold NaN.
+  it.each<[string, object[], string]>([
+    ['NaN fields', [{ w: 'a', img: NaN }, { w: 'b' }], '{"w":"a","img":NaN},\n{"w":"b"}'],
+    [
+      'a text that spells the placeholder, beside NaN',
+      [{ w: '\u0000NaN\u0000' }, { w: 'b', img: NaN }],
+      '{"w":"\\u0000NaN\\u0000"},\n{"w":"b","img":NaN}',
+    ],
+    ['no entries', [], ''],
+  ])('writes %s', (_name, entries, lines) => {
+    expect(toDictionaryFileText(entries)).toBe(`var dataDict = [\n${lines}\n];\n`);
+  });
+});
