@@ -234,8 +234,16 @@ const UNWRAPPED: ReadonlySet<string> = new Set(['text']);
 
 /** Whether a writing system holds recordings (…-Zxxx-x-audio) rather than text. */
 export function isAudioLang(lang: string): boolean {
-  return /-zxxx(-|$)/i.test(lang) || /-x-audio$/i.test(lang);
+  // Asked of nearly every form of a file, whose forms use a handful of writing systems: the
+  // last answer is kept, and a code without a hyphen is neither kind.
+  if (lang === lastLang) return lastIsAudio;
+  lastIsAudio = lang.includes('-') && (/-zxxx(-|$)/i.test(lang) || /-x-audio$/i.test(lang));
+  lastLang = lang;
+  return lastIsAudio;
 }
+
+let lastLang = '';
+let lastIsAudio = false;
 
 /** The form in `lang`. */
 export function formIn(forms: Forms, lang: string): string | undefined {
@@ -286,6 +294,11 @@ function addDistinct(list: string[], text: string | undefined): void {
 function addTrack(list: LiftTrack[], href: string, speaker: string | null): void {
   for (const track of list) if (track.href === href) return;
   list.push({ href, speaker });
+}
+
+/** Texts joined by "; ", the one text of a list of one as it is. */
+function joined(texts: readonly string[]): string {
+  return texts.length === 1 ? texts[0] : texts.join('; ');
 }
 
 /** Labelled lines as they are gathered: each label's texts, each once, in file order. */
@@ -476,8 +489,8 @@ function readEntry(entry: XmlElement, position: number, glossLang: string): Lift
   for (const track of audio) addTrack(headAudio, track.href, track.speaker);
 
   const fields: [string, string][] = [];
-  if (pronunciations.length > 0) fields.push(['Pronunciation', pronunciations.join('; ')]);
-  for (const [label, texts] of harvest.lines) fields.push([label, texts.join('; ')]);
+  if (pronunciations.length > 0) fields.push(['Pronunciation', joined(pronunciations)]);
+  for (const [label, texts] of harvest.lines) fields.push([label, joined(texts)]);
   return {
     position,
     line: entry.line,

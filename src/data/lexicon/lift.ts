@@ -31,14 +31,38 @@ export interface LiftOptions {
 export function mostUsedLang(entries: readonly LiftEntry[]): string | undefined {
   const counts = new Map<string, number>();
   const langs = new Set<string>();
+  // Most entries have one headword, in the writing system of the entry before them: those
+  // are counted as a run and added when the run ends, which keeps the order of first use.
+  let runLang: string | undefined;
+  let run = 0;
+  const endRun = () => {
+    if (runLang !== undefined) counts.set(runLang, (counts.get(runLang) ?? 0) + run);
+    runLang = undefined;
+    run = 0;
+  };
   for (const entry of entries) {
     if (entry.deleted) continue;
+    if (entry.headwords.length === 1) {
+      const lang = entry.headwords[0][0];
+      if (lang === runLang) {
+        run++;
+        continue;
+      }
+      endRun();
+      if (!isAudioLang(lang)) {
+        runLang = lang;
+        run = 1;
+      }
+      continue;
+    }
+    endRun();
     langs.clear();
     for (const [lang] of entry.headwords) langs.add(lang);
     for (const lang of langs) {
       if (!isAudioLang(lang)) counts.set(lang, (counts.get(lang) ?? 0) + 1);
     }
   }
+  endRun();
   let best: string | undefined;
   for (const [lang, count] of counts)
     if (best === undefined || count > counts.get(best)!) best = lang;
@@ -202,13 +226,13 @@ function toDraft(
       const label = partsOfSpeech.get(value) ?? value;
       if (!labels.includes(label)) labels.push(label);
     }
-    fields.set('Part of speech', labels.join('; '));
+    fields.set('Part of speech', labels.length === 1 ? labels[0] : labels.join('; '));
   }
   const variants: string[] = [];
   for (const [l, text] of entry.variants)
     if (l === lang && !variants.includes(text)) variants.push(text);
-  for (const form of variantsOf.get(entry.id) ?? [])
-    if (!variants.includes(form)) variants.push(form);
+  const others = variantsOf.size === 0 ? undefined : variantsOf.get(entry.id);
+  for (const form of others ?? []) if (!variants.includes(form)) variants.push(form);
   if (variants.length > 0) fields.set('Variant', variants.join('; '));
   for (const [label, text] of entry.fields) fields.set(label, text);
 

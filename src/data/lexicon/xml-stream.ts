@@ -58,7 +58,36 @@ export interface XmlStream {
   close(): void;
 }
 
-const ONLY_SPACE = /^\s*$/;
+const SPACE = /\s/;
+
+/** Whether a text is white space only (or empty): the layout between the elements of a file. */
+function isOnlySpace(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 0x20 || (code >= 0x09 && code <= 0x0d)) continue;
+    if (code < 0x80 || !SPACE.test(text[i])) return false;
+  }
+  return true;
+}
+
+/**
+ * A test of membership in a few element names. Tag names come fresh from the parser for every
+ * tag, so a set would hash each one; a comparison with one or two names only looks further
+ * than the length when the length is the same.
+ */
+function nameTest(names: ReadonlySet<string> | undefined): (name: string) => boolean {
+  const list = [...(names ?? [])];
+  if (list.length === 0) return () => false;
+  if (list.length === 1) {
+    const [only] = list;
+    return (name) => name === only;
+  }
+  if (list.length === 2) {
+    const [a, b] = list;
+    return (name) => name === a || name === b;
+  }
+  return (name) => names!.has(name);
+}
 
 // Most elements of a piece are leaves (a trait, a grammatical-info): they share this empty
 // list, and an element gets a list of its own with its first child.
@@ -83,12 +112,12 @@ export function xmlStream(fileName: string, handlers: XmlHandlers): XmlStream {
     // The parser counts the characters read on the line; at a line's start that is none.
     throw new XmlSyntaxError(fileName, parser.line, Math.max(1, parser.column), capitalise(detail));
   });
-  const unwrap = handlers.unwrap ?? new Set<string>();
+  const unwrap = nameTest(handlers.unwrap);
   // How many unwrapped elements are open inside the piece being built.
   let unwrapped = 0;
   parser.on('opentag', (tag) => {
     const attributes = tag.attributes as Record<string, string>;
-    if (building.length > 0 && unwrap.has(tag.name)) {
+    if (building.length > 0 && unwrap(tag.name)) {
       unwrapped++;
     } else if (building.length > 0) {
       const element: XmlElement = {
@@ -105,11 +134,11 @@ export function xmlStream(fileName: string, handlers: XmlHandlers): XmlStream {
       ancestors.push(tag.name);
     }
   });
-  const keep = handlers.keepSpaceIn ?? new Set<string>();
+  const keep = nameTest(handlers.keepSpaceIn);
   const onText = (text: string) => {
     if (building.length === 0) return;
     const current = building[building.length - 1];
-    if (unwrapped > 0 || keep.has(current.name) || !ONLY_SPACE.test(text)) {
+    if (unwrapped > 0 || keep(current.name) || !isOnlySpace(text)) {
       addChild(current, text);
     }
   };
@@ -120,7 +149,7 @@ export function xmlStream(fileName: string, handlers: XmlHandlers): XmlStream {
       ancestors.pop();
       return;
     }
-    if (unwrapped > 0 && unwrap.has(tag.name)) {
+    if (unwrapped > 0 && unwrap(tag.name)) {
       unwrapped--;
       return;
     }
