@@ -221,9 +221,9 @@ function warnUnlessNfc(
   report: Report,
   where: (index: number) => string,
 ): void {
-  const present = texts.filter((text) => typeof text === 'string');
   const first = texts.findIndex((text) => typeof text === 'string' && text !== text.normalize());
   if (first < 0) return;
+  const present = texts.filter((text) => typeof text === 'string');
   const count = present.filter((text) => text !== text.normalize()).length;
   const example = texts[first] as string;
   const units = [...example].map(
@@ -507,7 +507,8 @@ function checkOptional(entry: Record<string, unknown>, fault: (message: string) 
       fault(`"optional" element ${i} is ${describe(field)}, not a record.`);
       return;
     }
-    for (const [label, text] of Object.entries(field)) {
+    for (const label of Object.keys(field)) {
+      const text = field[label];
       if (!isAbsentOrText(text)) fault(`"optional" "${label}" is ${describe(text)}, not a text.`);
     }
   });
@@ -558,8 +559,9 @@ function checkSortingForm(
   if (numbers.length === 0) doubt('"sorting_form" is empty, so the entry begins with no letter.');
   if (!letters) return numbers;
 
-  const outside = numbers.filter((n) => n < 0 || n >= letters.length);
-  if (outside.length > 0) {
+  let outside: number[] | undefined;
+  for (const n of numbers) if (n < 0 || n >= letters.length) (outside ??= []).push(n);
+  if (outside) {
     fault(
       `"sorting_form" holds ${outside.join(', ')}, outside the alphabet (0 to ${letters.length - 1}).`,
     );

@@ -39,7 +39,19 @@ function buildSpeller(letters: readonly string[]): Speller {
   });
   for (const bucket of byFirstUnit.values())
     bucket.sort((a, b) => b.letter.length - a.letter.length);
-  return (word, at) => byFirstUnit.get(word[at])?.find(({ letter }) => word.startsWith(letter, at));
+  // Every character of every word is looked up: the buckets of ASCII units are also kept by
+  // code, so that most lookups make no one-character text and hash nothing.
+  const ascii: ({ letter: string; position: number }[] | undefined)[] = [];
+  for (let code = 0; code < 0x80; code++) ascii.push(byFirstUnit.get(String.fromCharCode(code)));
+  return (word, at) => {
+    const code = word.charCodeAt(at);
+    const bucket = code < 0x80 ? ascii[code] : byFirstUnit.get(word[at]);
+    if (bucket === undefined) return undefined;
+    for (const known of bucket) {
+      if (known.letter.length === 1 || word.startsWith(known.letter, at)) return known;
+    }
+    return undefined;
+  };
 }
 
 const SPACE = /\s/;
@@ -54,7 +66,7 @@ export function spellWord(word: string, letters: readonly string[]): Spelling {
   const numbers: number[] = [];
   let at = 0;
   while (at < word.length) {
-    if (SPACE.test(word[at])) {
+    if (isSpaceAt(word, at)) {
       at++;
       continue;
     }
