@@ -1,5 +1,6 @@
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { inferAlphabet, lettersOf, parseAlphabet } from './alphabet';
+import { distinctLetters, inferAlphabet, lettersOf, parseAlphabet } from './alphabet';
 
 const COMMA = '\u0313';
 const ACUTE = '\u0301';
@@ -50,5 +51,38 @@ describe('inferAlphabet', () => {
   it('gives an empty alphabet for no words and skips the spaces of phrases', () => {
     expect(inferAlphabet([])).toEqual([]);
     expect(inferAlphabet(['a b', ' '])).toEqual(['a', 'b']);
+  });
+});
+
+describe('distinctLetters', () => {
+  // Plain ASCII is read without the expression; every mix of ASCII, marks, modifier letters,
+  // spaces and characters outside the basic plane must give the letters lettersOf finds.
+  const pieces = [
+    'a',
+    'Z',
+    '1',
+    ' ',
+    '\t',
+    '\n',
+    '\u00a0',
+    '\u3000',
+    'é',
+    ACUTE,
+    COMMA,
+    'ʷ',
+    'ʼ',
+    '𐐀',
+    'ñ',
+  ];
+
+  it('finds the letters lettersOf finds, each once, in the order first met', async () => {
+    await fc.assert(
+      fc.property(
+        fc.array(fc.array(fc.constantFrom(...pieces)).map((p) => p.join(''))),
+        (words) => {
+          expect([...distinctLetters(words)]).toEqual([...new Set(words.flatMap(lettersOf))]);
+        },
+      ),
+    );
   });
 });

@@ -28,8 +28,22 @@ const LETTER = /\S[\p{M}\p{Lm}]*/gu;
 export function distinctLetters(words: Iterable<string>): Set<string> {
   const seen = new Set<string>();
   for (const word of words) {
-    LETTER.lastIndex = 0;
-    for (let m = LETTER.exec(word); m !== null; m = LETTER.exec(word)) seen.add(m[0]);
+    let at = 0;
+    while (at < word.length) {
+      // An ASCII character with no non-ASCII one after it is a letter of its own (or a space):
+      // no mark or modifier letter is ASCII. Anything else is left to the expression.
+      const code = word.charCodeAt(at);
+      if (code < 0x80 && (at + 1 === word.length || word.charCodeAt(at + 1) < 0x80)) {
+        if (code !== 0x20 && (code < 0x09 || code > 0x0d)) seen.add(word[at]);
+        at++;
+        continue;
+      }
+      LETTER.lastIndex = at;
+      const m = LETTER.exec(word);
+      if (m === null) break;
+      seen.add(m[0]);
+      at = LETTER.lastIndex;
+    }
   }
   return seen;
 }
