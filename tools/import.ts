@@ -390,9 +390,9 @@ export function dictionaryTextFault(text: string, entries: readonly Entry[]): st
     return 'the text does not begin with "var dataDict = [" and end with "];" on lines of their own.';
   }
   const end = text.length - DICTIONARY_TAIL.length;
-  // Each entry's line, as [start, end); the records are written without line breaks in them
-  // and the lines but the last end in a comma.
-  const lines: [number, number][] = [];
+  // Each entry's line, as start and end (exclusive) one after the other; the records are
+  // written without line breaks in them and the lines but the last end in a comma.
+  const lines: number[] = [];
   for (let at = DICTIONARY_HEAD.length; end > DICTIONARY_HEAD.length;) {
     const next = text.indexOf('\n', at);
     const last = next < 0 || next >= end;
@@ -402,14 +402,14 @@ export function dictionaryTextFault(text: string, entries: readonly Entry[]): st
       text.charCodeAt(lineEnd - 1) !== 0x7d /* } */ ||
       (!last && text.charCodeAt(lineEnd) !== 0x2c) /* , */
     ) {
-      return `line ${lines.length + 2} is not one record.`;
+      return `line ${lines.length / 2 + 2} is not one record.`;
     }
-    lines.push([at, lineEnd]);
+    lines.push(at, lineEnd);
     if (last) break;
     at = next + 1;
   }
-  if (lines.length !== entries.length) {
-    return `the text has ${lines.length} entry lines for ${entries.length} entries.`;
+  if (lines.length / 2 !== entries.length) {
+    return `the text has ${lines.length / 2} entry lines for ${entries.length} entries.`;
   }
   const samples = new Set(
     [0, entries.length >> 1, entries.length - 1].filter((i) => i >= 0 && i < entries.length),
@@ -418,7 +418,7 @@ export function dictionaryTextFault(text: string, entries: readonly Entry[]): st
     let read: unknown;
     try {
       read = parseDataFile(
-        `${DICTIONARY_HEAD}${text.slice(...lines[i])}${DICTIONARY_TAIL}`,
+        `${DICTIONARY_HEAD}${text.slice(lines[2 * i], lines[2 * i + 1])}${DICTIONARY_TAIL}`,
         'dictionary.js',
       );
     } catch (error) {

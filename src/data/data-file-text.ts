@@ -48,10 +48,18 @@ export function toDictionaryFileText(entries: readonly object[]): string {
       plainHoldsMark ||= lines[i].includes(QUOTED_NAN_MARK);
     }
   }
+  // The frame goes in with the first and last lines, so the text is made in one join, flat,
+  // rather than as a join inside a frame that every later reader of the text must copy flat.
+  if (lines.length === 0) return `${DICTIONARY_HEAD}${DICTIONARY_TAIL}`;
+  lines[0] = DICTIONARY_HEAD + lines[0];
+  lines[lines.length - 1] += DICTIONARY_TAIL;
   if (plainHoldsMark) {
     for (const i of markedLines ?? []) lines[i] = lines[i].replaceAll(QUOTED_NAN_MARK, 'NaN');
-    return `var dataDict = [\n${lines.join(',\n')}\n];\n`;
+    return lines.join(',\n');
   }
-  const body = lines.join(',\n');
-  return `var dataDict = [\n${markedLines ? body.replaceAll(QUOTED_NAN_MARK, 'NaN') : body}\n];\n`;
+  const text = lines.join(',\n');
+  return markedLines ? text.replaceAll(QUOTED_NAN_MARK, 'NaN') : text;
 }
+
+const DICTIONARY_HEAD = 'var dataDict = [\n';
+const DICTIONARY_TAIL = '\n];\n';
