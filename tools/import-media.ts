@@ -50,6 +50,11 @@ export interface PlacedMedia {
 
 const URL_SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
 
+/** Whether an address is a full one (https://…) that is kept as it is; file: ones are not. */
+function isFullAddress(href: string): boolean {
+  return URL_SCHEME.test(href) && !/^file:/i.test(href);
+}
+
 /** A file reference as a path with forward slashes: file: addresses and Windows paths read. */
 function asPath(href: string): string {
   let path = href.trim();
@@ -125,18 +130,17 @@ export function placeMedia(drafts: Draft[], options: MediaOptions): PlacedMedia 
   const taken = new Set<string>();
 
   // Entries share recordings and pictures, and a large lexicon names each many times.
-  const based = new Map<string, string>();
+  const based: Record<MediaKind, Map<string, string>> = { audio: new Map(), picture: new Map() };
   const address = (href: string, kind: MediaKind, where: string): string | undefined => {
-    if (URL_SCHEME.test(href) && !/^file:/i.test(href)) return href;
     if (options.mediaBase !== undefined) {
-      const key = `${kind}\u0000${href}`;
-      let known = based.get(key);
+      let known = based[kind].get(href);
       if (known === undefined) {
-        known = mediaBaseAddress(options.mediaBase, href, kind);
-        based.set(key, known);
+        known = isFullAddress(href) ? href : mediaBaseAddress(options.mediaBase, href, kind);
+        based[kind].set(href, known);
       }
       return known;
     }
+    if (isFullAddress(href)) return href;
     const found = candidatePaths(href, kind, options.inputDir).find(isFile);
     if (!found) {
       const key = `${kind}\u0000${href}`;
@@ -158,11 +162,14 @@ export function placeMedia(drafts: Draft[], options: MediaOptions): PlacedMedia 
     }
     return `assets/${ASSET_FOLDER[kind]}/${name}`;
   };
-  const placeTracks = (tracks: readonly DraftTrack[], where: string) =>
-    tracks.flatMap((track) => {
-      const href = address(track.href, 'audio', where);
-      return href === undefined ? [] : [{ ...track, href }];
-    });
+  // Most entries have no recording: their list, empty, stays as it is.
+  const placeTracks = (tracks: DraftTrack[], where: string) =>
+    tracks.length === 0
+      ? tracks
+      : tracks.flatMap((track) => {
+          const href = address(track.href, 'audio', where);
+          return href === undefined ? [] : [{ ...track, href }];
+        });
 
   // The drafts are the import's own and nothing reads them before this: they take their
   // addresses in place rather than as a copy of every draft of a large lexicon.
