@@ -335,6 +335,11 @@ describe('labels and writing systems', () => {
     ['seh', false],
     ['seh-fonipa', false],
     ['en', false],
+    ['qaa-Zxxx-x-ost-audio', true],
+    ['qaa-x-audio', true],
+    ['qaa-x-audio', true],
+    ['qaa-zxxx', true],
+    ['qaa-zxxxy', false],
   ])('%j holds recordings: %s', (lang, audio) => {
     expect(isAudioLang(lang)).toBe(audio);
   });
