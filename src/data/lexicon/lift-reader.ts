@@ -197,14 +197,18 @@ function addForms(forms: Forms, element: XmlElement): Forms {
     sawForm = true;
     const text = formText(child);
     if (text === '') continue;
-    if (out === NO_FORMS) out = [];
-    out.push([child.attributes['lang'] ?? '', text]);
+    const form: [string, string] = [child.attributes['lang'] ?? '', text];
+    // A list made with its first form is the size of that one form; a list grown from empty
+    // by a push is made with room for many more, which every entry kept would carry.
+    if (out === NO_FORMS) out = [form];
+    else out.push(form);
   }
   if (!sawForm && element.attributes['lang'] !== undefined) {
     const text = formText(element);
     if (text !== '') {
-      if (out === NO_FORMS) out = [];
-      out.push([element.attributes['lang'], text]);
+      const form: [string, string] = [element.attributes['lang'], text];
+      if (out === NO_FORMS) out = [form];
+      else out.push(form);
     }
   }
   return out;
@@ -341,7 +345,7 @@ function readExample(example: XmlElement, glossLang: string): LiftExample {
     translation = formIn(multiText(child), glossLang) ?? '';
   }
   for (const [lang, href] of forms) if (isAudioLang(lang)) addTrack(audio, href, null);
-  return { forms, translation, audio };
+  return { forms, translation, audio: kept(audio) };
 }
 
 /**
@@ -422,8 +426,12 @@ function definitionOf(texts: readonly Numbered[]): string | undefined {
 // only what holds something stays in memory.
 const NONE: never[] = Object.freeze([]) as unknown as never[];
 
-function orNone<T>(list: T[]): T[] {
-  return list.length === 0 ? NONE : list;
+/**
+ * The list to keep: the shared empty one, or a copy of its own size (a list grown by pushes
+ * has room for many more items, and the entries are many).
+ */
+function kept<T>(list: T[]): T[] {
+  return list.length === 0 ? NONE : list.slice();
 }
 
 function readEntry(entry: XmlElement, position: number, glossLang: string): LiftEntry {
@@ -501,11 +509,11 @@ function readEntry(entry: XmlElement, position: number, glossLang: string): Lift
     variants,
     variantOf,
     definition,
-    partsOfSpeech: orNone(harvest.partsOfSpeech),
-    fields: orNone(fields),
-    audio: orNone(headAudio),
+    partsOfSpeech: kept(harvest.partsOfSpeech),
+    fields: kept(fields),
+    audio: kept(headAudio),
     picture: harvest.picture,
     domain: harvest.domain,
-    examples: orNone(harvest.examples),
+    examples: kept(harvest.examples),
   };
 }
