@@ -210,7 +210,9 @@ function toEntry(
     word,
     compare_form: tavu.transduce(word.toLowerCase(), compareName).toLowerCase(),
     sort_form: sortFormText(numbers, alphabetSize),
-    sorting_form: numbers,
+    // The numbers were pushed one by one, into a list with room for many more: the entry keeps
+    // a copy of their own size.
+    sorting_form: numbers.slice(),
   };
   if (draft.examples.length > 0) {
     entry.example_sentence = draft.examples.map((e) => e.sentence.normalize('NFC'));
