@@ -131,7 +131,9 @@ export function placeMedia(drafts: Draft[], options: MediaOptions): PlacedMedia 
 
   // Entries share recordings and pictures, and a large lexicon names each many times.
   const based: Record<MediaKind, Map<string, string>> = { audio: new Map(), picture: new Map() };
-  const address = (href: string, kind: MediaKind, where: string): string | undefined => {
+  // The draft rather than its place is handed on: the text of the place is only made for a
+  // file that is missing.
+  const address = (href: string, kind: MediaKind, draft: Draft): string | undefined => {
     if (options.mediaBase !== undefined) {
       let known = based[kind].get(href);
       if (known === undefined) {
@@ -145,7 +147,7 @@ export function placeMedia(drafts: Draft[], options: MediaOptions): PlacedMedia 
     if (!found) {
       const key = `${kind}\u0000${href}`;
       const known = missing.get(key) ?? { kind, href, where: [] };
-      known.where.push(where);
+      known.where.push(draft.where);
       missing.set(key, known);
       return undefined;
     }
@@ -163,23 +165,23 @@ export function placeMedia(drafts: Draft[], options: MediaOptions): PlacedMedia 
     return `assets/${ASSET_FOLDER[kind]}/${name}`;
   };
   // Most entries have no recording: their list, empty, stays as it is.
-  const placeTracks = (tracks: DraftTrack[], where: string) =>
+  const placeTracks = (tracks: DraftTrack[], draft: Draft) =>
     tracks.length === 0
       ? tracks
       : tracks.flatMap((track) => {
-          const href = address(track.href, 'audio', where);
+          const href = address(track.href, 'audio', draft);
           return href === undefined ? [] : [{ ...track, href }];
         });
 
   // The drafts are the import's own and nothing reads them before this: they take their
   // addresses in place rather than as a copy of every draft of a large lexicon.
   for (const draft of drafts) {
-    draft.audio = placeTracks(draft.audio, draft.where);
+    draft.audio = placeTracks(draft.audio, draft);
     if (draft.picture !== undefined) {
-      draft.picture = address(draft.picture, 'picture', draft.where);
+      draft.picture = address(draft.picture, 'picture', draft);
     }
     for (const example of draft.examples) {
-      example.audio = placeTracks(example.audio, draft.where);
+      example.audio = placeTracks(example.audio, draft);
     }
   }
   return { drafts, copies, missing: [...missing.values()] };

@@ -1,5 +1,5 @@
 /** Maps the entries of a LIFT file to drafts of dictionary entries. */
-import { Draft, DraftExample, ImportProblem, ReadLexicon } from './draft';
+import { Draft, DraftExample, DraftTrack, ImportProblem, ReadLexicon } from './draft';
 import {
   KNOWN_LIFT_VERSIONS,
   LiftEntry,
@@ -193,10 +193,6 @@ export function liftDrafts(
       skipped++;
       continue;
     }
-    // Made here rather than by the reader: one text per entry kept, not two.
-    const where =
-      `${fileName}: entry ${entry.position} (line ${entry.line})` +
-      (entry.id ? ` "${entry.id}"` : '');
     const word = formIn(entry.headwords, lang);
     if (word === undefined || entry.definition === undefined) {
       skipped++;
@@ -204,19 +200,51 @@ export function liftDrafts(
         word === undefined
           ? `no form in the writing system "${lang}"`
           : `no gloss or definition in "${glossLang}"`;
+      const where = placeOf(fileName, entry.position, entry.line, entry.id);
       problems.push({ severity: 'warning', message: `${where} has ${missing}; it is left out.` });
       continue;
     }
-    drafts.push(toDraft(entry, word, entry.definition, where, context));
+    drafts.push(toDraft(entry, word, entry.definition, fileName, context));
   }
   return { drafts, labels: LIFT_LABELS, problems, language: lang || undefined, skipped };
+}
+
+/** Where an entry stands in its file, for messages. */
+function placeOf(fileName: string, position: number, line: number, id: string): string {
+  return `${fileName}: entry ${position} (line ${line})` + (id ? ` "${id}"` : '');
+}
+
+/**
+ * The draft of a LIFT entry. Only an entry with something to report needs the text of where it
+ * stands, so the draft keeps the parts of it and makes the text when asked.
+ */
+class LiftDraft implements Draft {
+  constructor(
+    public id: string,
+    public word: string,
+    public definition: string,
+    public fields: Map<string, string>,
+    public theme: string | undefined,
+    public secondaryTheme: string | undefined,
+    public audio: DraftTrack[],
+    public picture: string | undefined,
+    public examples: DraftExample[],
+    private readonly fileName: string,
+    private readonly position: number,
+    private readonly line: number,
+    private readonly entryId: string,
+  ) {}
+
+  get where(): string {
+    return placeOf(this.fileName, this.position, this.line, this.entryId);
+  }
 }
 
 function toDraft(
   entry: LiftEntry,
   word: string,
   definition: string,
-  where: string,
+  fileName: string,
   { lang, partsOfSpeech, names, variantsOf }: MappingContext,
 ): Draft {
   const fields = new Map<string, string>();
@@ -242,16 +270,19 @@ function toDraft(
     audio: example.audio,
   }));
   const themes = entry.domain === undefined ? undefined : domainThemes(entry.domain, names);
-  return {
-    id: entry.guid || entry.id,
+  return new LiftDraft(
+    entry.guid || entry.id,
     word,
     definition,
     fields,
-    theme: themes?.theme,
-    secondaryTheme: themes?.secondaryTheme,
-    audio: entry.audio,
-    picture: entry.picture,
+    themes?.theme,
+    themes?.secondaryTheme,
+    entry.audio,
+    entry.picture,
     examples,
-    where,
-  };
+    fileName,
+    entry.position,
+    entry.line,
+    entry.id,
+  );
 }
