@@ -24,7 +24,7 @@ import { Toasts } from './toasts';
 
 /** The one shared service: the category map and the bookmark list. */
 /** Records filed in the entry index per task before the restore. */
-const INDEX_SLICE = 10_000;
+const INDEX_SLICE = 2_000;
 
 /**
  * Fills the index that matches stored bookmarks to records, a slice per task: in one go it
