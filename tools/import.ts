@@ -15,7 +15,12 @@ import { basename, dirname, extname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { isDeepStrictEqual } from 'node:util';
 import { parseDataFile } from '../src/data/data-file';
-import { toDataFileText, toDictionaryFileText } from '../src/data/data-file-text';
+import {
+  DICTIONARY_HEAD,
+  DICTIONARY_TAIL,
+  toDataFileText,
+  toDictionaryFileText,
+} from '../src/data/data-file-text';
 import { Config, Entry } from '../src/data/entry';
 import { parseAlphabet } from '../src/data/lexicon/alphabet';
 import { buildLexicon } from '../src/data/lexicon/build';
@@ -376,9 +381,6 @@ export async function runImport(command: ImportCommand, now = new Date()): Promi
   lines.push('The data is sound.');
   return { written: true, lines, entryCount };
 }
-
-const DICTIONARY_HEAD = 'var dataDict = [\n';
-const DICTIONARY_TAIL = '\n];\n';
 
 /**
  * What is wrong with a dictionary text as the writer's text of `entries`, or undefined: it

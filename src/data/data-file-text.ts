@@ -19,6 +19,10 @@ export function toDataFileText(name: string, value: unknown, space?: number): st
   return `var ${name} = ${toJsonText(value, space)};\n`;
 }
 
+/** What a dictionary file's text begins with, on a line of its own, and what it ends with. */
+export const DICTIONARY_HEAD = 'var dataDict = [\n';
+export const DICTIONARY_TAIL = '\n];\n';
+
 /**
  * The text of a dictionary file: one entry per line, so a diff of two builds reads well. NaN
  * may stand as the value of an entry's field (the data's "absent"), not deeper down; that
@@ -60,6 +64,3 @@ export function toDictionaryFileText(entries: readonly object[]): string {
   const text = lines.join(',\n');
   return markedLines ? text.replaceAll(QUOTED_NAN_MARK, 'NaN') : text;
 }
-
-const DICTIONARY_HEAD = 'var dataDict = [\n';
-const DICTIONARY_TAIL = '\n];\n';

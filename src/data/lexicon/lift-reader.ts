@@ -301,7 +301,7 @@ function addTrack(list: LiftTrack[], href: string, speaker: string | null): void
 }
 
 /** Texts joined by "; ", the one text of a list of one as it is. */
-function joined(texts: readonly string[]): string {
+export function joined(texts: readonly string[]): string {
   return texts.length === 1 ? texts[0] : texts.join('; ');
 }
 

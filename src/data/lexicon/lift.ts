@@ -7,6 +7,7 @@ import {
   LiftRanges,
   formIn,
   isAudioLang,
+  joined,
   preferred,
 } from './lift-reader';
 
@@ -254,7 +255,7 @@ function toDraft(
       const label = partsOfSpeech.get(value) ?? value;
       if (!labels.includes(label)) labels.push(label);
     }
-    fields.set('Part of speech', labels.length === 1 ? labels[0] : labels.join('; '));
+    fields.set('Part of speech', joined(labels));
   }
   const variants: string[] = [];
   for (const [l, text] of entry.variants)
