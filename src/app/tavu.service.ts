@@ -22,7 +22,6 @@ import { ReadInfo, SharedValue } from '../platform/shared-value';
 import { SharedValues } from '../platform/shared-values';
 import { Toasts } from './toasts';
 
-/** The one shared service: the category map and the bookmark list. */
 /** Records filed in the entry index per task before the restore. */
 const INDEX_SLICE = 2_000;
 
@@ -34,9 +33,9 @@ async function indexInTasks(dataDict: readonly Entry[]): Promise<void> {
   while (!indexEntries(dataDict, INDEX_SLICE)) await nextTask();
 }
 
+/** The one shared service: the category map and the bookmark list. */
 @Injectable({ providedIn: 'root' })
 export class TAVUService {
-  private builtCategories: Map<string, Entry[]> | undefined;
   /** The bookmarked entries, in the order they were added; the restored ones first. */
   readonly bookmarks = new BehaviorSubject<Entry[]>([]);
 
@@ -62,11 +61,9 @@ export class TAVUService {
    * read, and never changed after.
    */
   get categories(): Map<string, Entry[]> {
-    if (this.builtCategories) return this.builtCategories;
+    // The store's one build of the map keeps it, so every read gives the same map.
     const info = TAVUInfo;
-    if (!info) return new Map();
-    this.builtCategories = categoryBuildOf(info).result();
-    return this.builtCategories;
+    return info ? categoryBuildOf(info).result() : new Map();
   }
 
   // Opened once the dictionary is read: the stored list is matched against its entries.
