@@ -4,17 +4,14 @@
 // uncapped tiers too, as the worker works them out right after answering), and
 // counts the array buffers beside the JavaScript heap, since the search structures live in
 // them: the records of the main thread and the worker's own copy of the search columns
-// (cloned as a message would clone them), its index and its tries, held at once.
+// (read from the derived file's text, as the worker reads them), its index and its tries, held
+// at once. bench/page-heap.ts measures the same in a Chromium page.
 
-import { deserialize, serialize } from 'node:v8';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { ValueSharing } from '../src/data/shared-values';
-import { initStore } from '../src/data/store';
-import { readSearchColumns, SEARCH_COLUMNS_FILE, searchColumns } from '../src/worker/columns-file';
-import { SearchEngine, standIns } from '../src/worker/search-engine';
-import { loadDataFromDir } from '../tools/load-data';
+import { SearchEngine } from '../src/worker/search-engine';
 import { dictionaryBytes } from './parse';
+import { mainRecords, workerAfterFirstSearch } from './first-search-road';
 
 const DATA_DIR = process.env['BENCH_DATA'] ?? 'src/assets/data';
 
@@ -28,23 +25,8 @@ async function retainedHeap(): Promise<void> {
   };
   gc();
   const before = used();
-  const info = await loadDataFromDir(DATA_DIR);
-  // The app has its records share their repeated values in idle time after start.
-  new ValueSharing(info.allEntries).share(Infinity);
-  let engine: SearchEngine | undefined;
-  if (firstSearch) {
-    // The worker reads the derived file when the build made one, else the dictionary.
-    const derived = await readFile(join(DATA_DIR, SEARCH_COLUMNS_FILE), 'utf8').catch(() => '');
-    const columns = derived
-      ? readSearchColumns(derived)
-      : deserialize(serialize(searchColumns(info.allEntries)));
-    const { entries, written } = standIns(columns);
-    initStore(info.config, entries);
-    engine = new SearchEngine(entries, written).prepare();
-    engine.answer(1, 'water');
-    // The worker goes on at once to the search's uncapped tiers, in slices between messages.
-    while (engine.working) engine.continueUncapped(50);
-  }
+  const info = await mainRecords((name) => readFile(join(DATA_DIR, name)));
+  const engine: SearchEngine | undefined = firstSearch ? workerAfterFirstSearch(info) : undefined;
   gc();
   gc();
   const after = used();

@@ -13,7 +13,9 @@
 //   `npx tsx bench/scale.ts --cli` (about ten seconds); with `--cli-detail` as well, the
 //   queries that add most to the mean's growth are listed on standard error.
 // - heapAfterFirstSearchVsFileSize200k: what loading the 200k dictionary and running the first
-//   search keeps (JavaScript heap and array buffers), over the file's size.
+//   search keeps (JavaScript heap and array buffers), over the file's size, in Node.
+// Beside it, heapAfterFirstSearchInChromiumVsFileSize200k: the same work in a Chromium page,
+// whose heap compresses its pointers as Android's webviews do (see bench/page-heap.ts).
 // Beside it, heapInChromiumAfterTypingVsFileSize200k: what the app's page holds in Chromium
 // after the typing at 200k, its main thread and its search worker, once the idle work after
 // start is done, over the same size (see bench/page-memory.ts).
@@ -48,6 +50,7 @@ import { loadDataFromDir } from '../tools/load-data';
 import type { TimedAnswersRequest } from './timed-answers';
 import { browserWords, buildApp, scanFloorInPage, scanPatterns } from './browser';
 import { median, percentile } from './measure';
+import { pageHeapAfterFirstSearch } from './page-heap';
 import { pageMemory } from './page-memory';
 import { PATHOLOGICAL, mixedQueries } from './search';
 import { RECORD_RESULTS_PAINTED, forgetPainted, paintedSoFar, typeWords } from './paint';
@@ -280,7 +283,7 @@ function longestTask(trace: Buffer): number {
 }
 
 /**
- * The four browser figures at 200k, on `build` (a production build made here unless given).
+ * The browser figures at 200k, on `build` (a production build made here unless given).
  * `traceTo` names a file that keeps the trace of the typing, for a closer look.
  */
 export async function browserScaleFigures(
@@ -330,6 +333,7 @@ export async function browserScaleFigures(
     await page.evaluate(readerScript());
     const parse = await parseInPage(page);
     await page.close();
+    const firstSearchHeld = await pageHeapAfterFirstSearch(browser, `${large.url}assets/data/`);
 
     // The same again in a fresh load, traced, for the longest main-thread tasks: from the
     // app's search bar until the first query's results are painted, the dictionary's read
@@ -349,12 +353,13 @@ export async function browserScaleFigures(
 
     // The trace runs from just before the first keystroke to just after the last paint.
     const longest = longestTask(trace);
+    const size = statSync(join(largeDir, 'dictionary.js')).size;
     return {
       keystrokeP95At200kVsScanFloor20k: percentile(keystrokes, 95) / floor,
       longestTaskWhileTypingAt200kVsScanFloor20k: longest / floor,
       firstResultAt200kVsParse200k: first / parse,
-      heapInChromiumAfterTypingVsFileSize200k:
-        held / statSync(join(largeDir, 'dictionary.js')).size,
+      heapAfterFirstSearchInChromiumVsFileSize200k: firstSearchHeld / size,
+      heapInChromiumAfterTypingVsFileSize200k: held / size,
       scanFloor20kSlowedMs: floor,
       keystrokeP95At200kMs: percentile(keystrokes, 95),
       keystrokeP50At200kMs: median(keystrokes),
