@@ -16,7 +16,7 @@
 //   search keeps (JavaScript heap and array buffers), over the file's size, in Node.
 // Beside it, heapAfterFirstSearchInChromiumVsFileSize200k: the same work in a Chromium page,
 // whose heap compresses its pointers as Android's webviews do (see bench/page-heap.ts).
-// Beside it, heapInChromiumAfterTypingVsFileSize200k: what the app's page holds in Chromium
+// And heapInChromiumAfterTypingVsFileSize200k: what the app's page holds in Chromium
 // after the typing at 200k, its main thread and its search worker, once the idle work after
 // start is done, over the same size (see bench/page-memory.ts).
 // - keystrokeP95At200kVsScanFloor20k: in Chromium with the CPU slowed four times, p95 of the
