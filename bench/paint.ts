@@ -40,9 +40,21 @@ export const RECORD_RESULTS_PAINTED = `
   }, true);
 `;
 
+const SEARCH_INPUT = 'page-search ion-searchbar input';
+
+/**
+ * Has the test driver ready to type into the search bar without typing anything. The driver's
+ * first use of a locator in a page installs its own script there, one task of about 50 ms on a
+ * slowed page that no user meets; a trace of the app's own tasks starts after this.
+ */
+export async function readyToType(page: Page): Promise<void> {
+  // Emptying the empty bar fires no input event.
+  await page.locator(SEARCH_INPUT).fill('');
+}
+
 /** Types each word afresh into the search bar, waiting for each keystroke's results. */
 export async function typeWords(page: Page, words: string[]): Promise<void> {
-  const input = page.locator('page-search ion-searchbar input');
+  const input = page.locator(SEARCH_INPUT);
   const count = () =>
     page.evaluate(() => (window as unknown as { __painted: unknown[] }).__painted.length);
   for (const word of words) {

@@ -28,7 +28,8 @@
 // - firstResultAt200kVsParse200k: navigation to the first result painted at 200k, over the
 //   data reader's parse of the 200k file in the same slowed page.
 // Beside them, longestTaskToFirstResultAt200kMs: the longest main-thread task from the app's
-// search bar at 200k until the first query typed into it is answered on screen.
+// search bar at 200k until the first query typed into it is answered on screen, the test
+// driver's own set-up in the page done before it (see readyToType in bench/paint.ts).
 import { ChildProcess, execFileSync, fork } from 'node:child_process';
 import {
   copyFileSync,
@@ -53,7 +54,13 @@ import { median, percentile } from './measure';
 import { pageHeapAfterFirstSearch } from './page-heap';
 import { pageMemory } from './page-memory';
 import { PATHOLOGICAL, mixedQueries } from './search';
-import { RECORD_RESULTS_PAINTED, forgetPainted, paintedSoFar, typeWords } from './paint';
+import {
+  RECORD_RESULTS_PAINTED,
+  forgetPainted,
+  paintedSoFar,
+  readyToType,
+  typeWords,
+} from './paint';
 
 const SHIPPED = 'src/assets/data';
 export const LARGE = 200_000;
@@ -333,7 +340,6 @@ export async function browserScaleFigures(
     await page.evaluate(readerScript());
     const parse = await parseInPage(page);
     await page.close();
-    const firstSearchHeld = await pageHeapAfterFirstSearch(browser, `${large.url}assets/data/`);
 
     // The same again in a fresh load, traced, for the longest main-thread tasks: from the
     // app's search bar until the first query's results are painted, the dictionary's read
@@ -341,6 +347,7 @@ export async function browserScaleFigures(
     const fresh = await slowPage(browser);
     await fresh.goto(large.url, { timeout: 300_000 });
     await fresh.waitForSelector('page-search ion-searchbar input', { timeout: 300_000 });
+    await readyToType(fresh);
     await browser.startTracing(fresh, { categories: ['devtools.timeline', 'toplevel'] });
     await typeWords(fresh, [words[0].slice(0, 2)]);
     const firstTrace = await browser.stopTracing();
@@ -350,6 +357,8 @@ export async function browserScaleFigures(
     const trace = await browser.stopTracing();
     if (traceTo !== undefined) writeFileSync(traceTo, trace);
     await fresh.close();
+    // Last, so that the pages timed above never share a process with this one's large heap.
+    const firstSearchHeld = await pageHeapAfterFirstSearch(browser, `${large.url}assets/data/`);
 
     // The trace runs from just before the first keystroke to just after the last paint.
     const longest = longestTask(trace);
