@@ -31,14 +31,15 @@ function setup(reviews = memoryReviews(entries), bookmarks = new BehaviorSubject
   const present = vi.fn(() => Promise.resolve());
   const alertCreate = vi.fn(() => Promise.resolve({ present }));
   const modalCreate = vi.fn(() => Promise.resolve({ present }));
+  const changes = { markForCheck: vi.fn() };
   const screen = new Flashcards(
     { categories, bookmarks } as unknown as TAVUService,
     { create: modalCreate } as unknown as ModalController,
     { create: alertCreate } as unknown as AlertController,
     reviews as unknown as ReviewService,
-    { markForCheck: vi.fn() } as unknown as ChangeDetectorRef,
+    changes as unknown as ChangeDetectorRef,
   );
-  return { screen, alertCreate, modalCreate, present, reviews, bookmarks };
+  return { screen, alertCreate, modalCreate, present, reviews, bookmarks, changes };
 }
 
 describe('the Flashcards screen', () => {
@@ -132,7 +133,7 @@ describe('the review deck and the counts', () => {
 
   it('counts what was answered, per deck and in the review, and follows new answers and bookmarks', async () => {
     const reviews = memoryReviews(entries);
-    const { screen, bookmarks } = setup(reviews);
+    const { screen, bookmarks, changes } = setup(reviews);
     await reviews.load();
     expect(screen.reviewLine).toMatch(/^Nothing to review yet\./);
     expect(screen.studied).toEqual([]);
@@ -147,8 +148,33 @@ describe('the review deck and the counts', () => {
     screen.describeChoices();
     expect(screen.deckLine).toBe('1 due · 1 learned');
     const unstudied = entries.find((e) => !greetings.includes(e))!;
+    changes.markForCheck.mockClear();
     bookmarks.next([greetings[1], unstudied]);
     expect(screen.reviewLine).toBe('1 due · 1 learned · 1 new');
+    expect(changes.markForCheck).toHaveBeenCalled();
+  });
+
+  it('shows the counts and the problem again on a screen opened after the schedules were read', async () => {
+    // Each opening from the menu makes the screen afresh, over the schedules read before.
+    const reopened = async (reviews: ReturnType<typeof memoryReviews>) => {
+      setup(reviews).screen.ngOnDestroy();
+      const { screen } = setup(reviews);
+      await settle();
+      return screen;
+    };
+    const answered = memoryReviews(entries);
+    await answered.load();
+    const [card] = categories.get('Greetings')!;
+    const { source, entryID } = card;
+    await answered.answer({ source, entryID, style: 'passive', answer: 'good', at: Date.now() });
+    const screen = await reopened(answered);
+    expect(screen.studied).toContainEqual({ name: 'Greetings', summary: '0 due · 1 learned' });
+    expect(screen.reviewLine).toMatch(/^Nothing is due today\./);
+
+    const unreadable = memoryReviews(entries);
+    unreadable.store.values.set('test:review', 'not json');
+    await unreadable.load();
+    expect((await reopened(unreadable)).problem).toMatch(/could not be read/);
   });
 
   it('shows why the stored progress could not be used', async () => {

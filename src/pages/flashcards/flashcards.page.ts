@@ -71,6 +71,7 @@ export class Flashcards implements OnDestroy {
   private snapshot: ReviewSnapshot | undefined;
   private counts = new Map<string, { due: number; learned: number }>();
   private readonly stopReviews: () => void;
+  private destroyed = false;
   private readonly bookmarkSubscription: Subscription;
 
   constructor(
@@ -86,11 +87,19 @@ export class Flashcards implements OnDestroy {
     this.flashcardStyles = flashcardStyles(this.language, this.language2);
     this.stopReviews = reviews.subscribe((snapshot) => this.refresh(snapshot));
     // A word bookmarked anywhere joins the review deck as a new card.
-    this.bookmarkSubscription = tavuService.bookmarks.subscribe(() => this.describeChoices());
-    void reviews.load();
+    this.bookmarkSubscription = tavuService.bookmarks.subscribe(() => {
+      this.describeChoices();
+      this.changes.markForCheck();
+    });
+    // Subscribers hear of new snapshots only: once the schedules were read for an earlier
+    // screen, the load gives the current one without telling them.
+    void reviews.load().then((snapshot) => {
+      if (!this.destroyed) this.refresh(snapshot);
+    });
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.stopReviews();
     this.bookmarkSubscription.unsubscribe();
   }
