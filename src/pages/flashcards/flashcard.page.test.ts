@@ -200,6 +200,29 @@ describe('answering a card', () => {
     expect(quiz.canAnswer).toBe(true);
   });
 
+  it("keeps a card's answer when the quiz steps back to it or holds at the last card", async () => {
+    const { quiz, reviews } = open('Greetings', 'passive');
+    quiz.flip();
+    await quiz.rate('good');
+    const first = quiz.answered;
+    quiz.next1();
+    expect(quiz.canAnswer).toBe(true);
+    quiz.prev1();
+    expect([quiz.answered, quiz.canAnswer]).toEqual([first, false]);
+    let last = -1;
+    while (quiz.startIndex !== last) {
+      last = quiz.startIndex;
+      quiz.next1();
+    }
+    await quiz.rate('easy');
+    const writes = reviews.store.writes.length;
+    const atEnd = quiz.answered;
+    quiz.next1();
+    expect([quiz.startIndex, quiz.answered, quiz.canAnswer]).toEqual([last, atEnd, false]);
+    await quiz.rate('again');
+    expect(reviews.store.writes).toHaveLength(writes);
+  });
+
   it('says so when the answer could not be stored, and stores it with the next one', async () => {
     const { quiz, reviews } = open('Greetings', 'passive');
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -86,6 +86,12 @@ export class Flashcard implements OnInit, OnDestroy {
   /** The style of each review card; empty for a deck of one category. */
   private cardStyles: FlashcardStyleType[] = [];
   private nextDue: number | undefined;
+  /**
+   * What became of the answer given to each card position of this quiz: a card stepped away
+   * from and back to, or held at the end of the deck, keeps its answer rather than taking a
+   * second one.
+   */
+  private readonly given = new Map<number, string>();
   private readonly audio: AudioController;
   /** The track last handed to `playAudio`. */
   private lastTrack: AudioTrack | undefined;
@@ -207,17 +213,22 @@ export class Flashcard implements OnInit, OnDestroy {
     const card = this.currentRef();
     if (!card || this.answered !== undefined) return;
     const at = Date.now();
+    const position = this.startIndex;
+    this.given.set(position, 'Saving…');
     this.answered = 'Saving…';
     // The pressed button goes with the answer, so the focus moves to what the answer did.
     this.answeredLine?.nativeElement.focus();
     const outcome = await this.reviews.answer({ ...card, answer, at });
-    if (this.currentRef() === undefined || cardKey(this.currentRef()!) !== cardKey(card)) return;
     const schedule = this.reviews.current()?.schedules.get(cardKey(card));
     const when = schedule ? answeredText(schedule, at) : 'Saved.';
-    this.answered =
+    this.given.set(
+      position,
       outcome === 'saved'
         ? when
-        : 'Not saved yet: your answer is kept and will be saved with your next one.';
+        : 'Not saved yet: your answer is kept and will be saved with your next one.',
+    );
+    if (this.startIndex !== position) return;
+    this.answered = this.given.get(position);
     // The store answers from the lock's callback, outside Angular's zone.
     this.changes.markForCheck();
   }
@@ -272,7 +283,7 @@ export class Flashcard implements OnInit, OnDestroy {
     this.image = card ? cardImage(card.img) : '';
     this.pictureFailed = false;
     this.sentences = card ? shownSentences(card) : [];
-    this.answered = undefined;
+    this.answered = this.given.get(this.startIndex);
     if (!this.front) this.previewAnswers();
   }
 
