@@ -121,6 +121,19 @@ describe('EntryList', () => {
     expect(opened()[0]).toBe(a);
   });
 
+  it('names each box in edit mode by its word, also in a row kept for another entry', () => {
+    const twins = entries.filter((e) => e.entryID === '7');
+    const label = (row: HTMLElement) =>
+      row.querySelector('ion-checkbox')!.getAttribute('aria-label');
+    expect(show({ entries: twins, parentEdit: true }).map(label)).toEqual([
+      'Select hay',
+      'Select tam kasi',
+    ]);
+    // The row drawn for the first twin is the one the second takes.
+    const [kept] = show({ entries: [twins[1]] });
+    expect(label(kept)).toBe('Select tam kasi');
+  });
+
   it('opens the word detail with the record itself on a tap, in edit mode too', () => {
     const [tam] = byWord('tam');
     const [row] = show({ entries: [tam], parentEdit: true });

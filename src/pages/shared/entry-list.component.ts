@@ -110,6 +110,8 @@ export class EntryList implements DoCheck {
       const row = spare.get(entry.entryID)?.shift() ?? this.makeRow(edit);
       row.entry = entry;
       row.sides.draw(this.sides(entry));
+      // Named by its word, so that a screen reader going from box to box tells them apart.
+      row.check?.setAttribute('aria-label', `Select ${String(entry.word)}`);
       return row;
     });
     // Rows are put in order in front of those not yet placed; what is left after them belongs
@@ -135,7 +137,6 @@ export class EntryList implements DoCheck {
     if (edit) {
       check = document.createElement('ion-checkbox');
       check.className = 'entry-check';
-      check.setAttribute('aria-label', 'Select this entry');
       check.addEventListener('ionChange', (event) => {
         const row = this.rowOf.get(item);
         if (row) this.setChecked(row.entry, !!(event as CustomEvent).detail?.checked);
