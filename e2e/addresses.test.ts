@@ -1,6 +1,8 @@
 import { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppHarness, openApp } from './browser';
+import { AudioTrack } from '../src/data/entry';
+import { fixtureEntries } from '../src/data/testing/fixture';
 import { closeWord, findAndOpen, openOnFixture, serveData, tierRows } from './fixture-app';
 import { openScreen, until } from './study-screens';
 
@@ -50,6 +52,39 @@ describe('addresses and history', () => {
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     expect(path(page)).toBe('/');
     await expect(page.locator('page-search ion-title').textContent()).resolves.toBe('Search');
+  });
+
+  it('shows the stored bookmark and the playing recording of a word opened from its address', async () => {
+    // An entry before kasi holds an equal copy of kasi's second recording, which kasi then
+    // comes to share once the records are read.
+    const entries = fixtureEntries();
+    const kasi = entries.find((entry) => entry.entryID === '5' && entry.source === 'words')!;
+    const [second] = (kasi.audio as AudioTrack[]).slice(1);
+    entries[0].audio = [{ ...second }];
+    app = await openOnFixture({
+      query: 'word/words/5',
+      args: ['--autoplay-policy=no-user-gesture-required'],
+      entries,
+    });
+    const { page } = app;
+    const modal = page.locator('ion-modal');
+    const icon = () =>
+      modal
+        .locator('ion-button.bookmark ion-icon')
+        .evaluate((el) => (el as HTMLIonIconElement).name);
+    await expect.poll(() => wordShown(page)).toBe('kasi');
+    await modal.locator('ion-button.bookmark').click();
+    await expect.poll(icon).toBe('bookmark');
+    // Afresh: the word shows before the stored bookmarks are restored, and follows them.
+    await page.reload();
+    await expect.poll(() => wordShown(page)).toBe('kasi');
+    await expect.poll(icon).toBe('bookmark');
+    // The records share their equal values once read; the first tap still shows on its row.
+    await page.waitForTimeout(1000);
+    const row = modal.locator('.audio ion-item.track').nth(1);
+    await row.click();
+    await expect.poll(() => row.getAttribute('class')).toContain('playing');
+    expect(app.errors).toEqual([]);
   });
 
   it('gives each menu screen its address, follows Back between them and opens them fresh', async () => {

@@ -67,8 +67,10 @@ describe('RecordingList', () => {
       { text: 'Speaker: Mary Joe', icon: 'musical-notes', playing: false },
       { text: 'Recording 2', icon: 'musical-notes', playing: false },
     ]);
-    // An equal record is not the track that plays: rows follow identity.
-    expect(show({ playing: { ...mary } }).some((r) => r.playing)).toBe(false);
+    // Records come to share equal values after a row is drawn: an equal copy of a track is
+    // the track that plays, the same file read by someone else is not.
+    expect(show({ playing: { ...mary } }).map((r) => r.playing)).toEqual([true, false]);
+    expect(show({ playing: { ...mary, speaker: 'Sam' } }).some((r) => r.playing)).toBe(false);
   });
 
   it('labels and marks a sentence recording the same way', () => {

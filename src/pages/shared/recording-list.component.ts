@@ -32,4 +32,18 @@ export class RecordingList {
 
   readonly isPresent = isPresent;
   readonly recordingLabel = recordingLabel;
+
+  /**
+   * Whether `track` is the one that plays. An equal track (same file, same speaker) counts as
+   * the same: once the dictionary is read its records come to share equal values, so a row
+   * drawn before then may hold another copy of the track than the one now playing.
+   */
+  isPlaying(track: AudioTrack | null | undefined): boolean {
+    const playing = this.playing;
+    if (!track || !playing) return false;
+    return (
+      track === playing ||
+      (track.filename === playing.filename && (track.speaker ?? null) === (playing.speaker ?? null))
+    );
+  }
 }

@@ -53,6 +53,7 @@ export class WordModal implements OnInit, OnDestroy {
   /** The track last handed to `playAudio`. */
   private lastTrack: AudioTrack | undefined;
   private moves: Subscription | undefined;
+  private bookmarkChanges: Subscription | undefined;
 
   constructor(
     private readonly modalController: ModalController,
@@ -61,7 +62,7 @@ export class WordModal implements OnInit, OnDestroy {
     private readonly sharing: ShareOperations,
     private readonly addresses: AddressService,
     audioOperations: AudioOperations,
-    changes: ChangeDetectorRef,
+    private readonly changes: ChangeDetectorRef,
   ) {
     this.audio = audioOperations.create(WORD_DETAIL_AUDIO, () => changes.markForCheck());
   }
@@ -74,12 +75,16 @@ export class WordModal implements OnInit, OnDestroy {
     this.moves = this.addresses.moves.subscribe((address) => {
       if (!sameAddress(address, wordAddress(this.entry))) this.closeByAddress();
     });
+    // A word opened by its address at start shows before the stored bookmarks are restored:
+    // the icon follows the list, so a tap never takes away a bookmark it did not show.
+    this.bookmarkChanges = this.tavuService.bookmarks.subscribe(() => this.changes.markForCheck());
   }
 
   // Leaving by any other way than the back control (Escape, Back) halts the players too, and
   // the address follows the screen beneath.
   ngOnDestroy(): void {
     this.moves?.unsubscribe();
+    this.bookmarkChanges?.unsubscribe();
     this.audio.stopAllAudio();
     this.addresses.closeWord(this.entry);
   }
