@@ -1,6 +1,7 @@
 import { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fixtureConfig } from '../src/data/testing/fixture';
+import { applyChange, emptyReviewRecord, serializeReviewRecord } from '../src/data/review';
+import { fixtureConfig, fixtureEntries } from '../src/data/testing/fixture';
 import { AppHarness, openApp, openTab, pageErrorsOf, startApp } from './browser';
 import { closeWord, openWord, serveData } from './fixture-app';
 import { readStore, seedStore, withBlankPage } from './stored-values';
@@ -93,6 +94,38 @@ describe('bookmarks after a data release with a new build stamp', () => {
       .poll(() => storedIDs(page, 'Ostrevan202107010930'))
       .toEqual(['words:2', 'words:1', 'words:3', 'words:gone']);
     expect((await readStore(page))[KEY]).toBe(earlier);
+  });
+});
+
+describe('what a user set and studied, after a data release with a new build stamp', () => {
+  it('is read from the earlier stamp: settings, review progress and recent searches', async () => {
+    const { page } = await open('202107010930');
+    const review = emptyReviewRecord();
+    const [kasi] = fixtureEntries().filter((e) => e.word === 'kasi');
+    const { source, entryID } = kasi;
+    applyChange(review, { source, entryID, style: 'passive', answer: 'good', at: Date.now() });
+    const earlier = {
+      [`${KEY}:settings`]: '{"theme":"dark","textSize":150,"lettersFolded":true}',
+      [`${KEY}:recent-searches`]: '["kasi"]',
+      [`${KEY}:review`]: serializeReviewRecord(review),
+    };
+    await seedStore(page, app!.url, earlier);
+    await startApp(page, app!.url);
+    await expect
+      .poll(() => page.locator('html').getAttribute('class'))
+      .toContain('ion-palette-dark');
+    const recent = page.locator('page-search search-home .recent-search');
+    await expect
+      .poll(async () => (await recent.allTextContents()).map((t) => t.trim()))
+      .toEqual(['kasi']);
+    const setup = await openScreen(page, 'Flashcards');
+    await expect
+      .poll(() => setup.locator('.studied-deck').allTextContents())
+      .toEqual(expect.arrayContaining([expect.stringMatching(/1 learned/)]));
+    // Nothing is written for reading them: the earlier release's values stay as they were.
+    const all = await readStore(page);
+    for (const [key, value] of Object.entries(earlier)) expect(all[key]).toBe(value);
+    expect(Object.keys(all).filter((key) => key.includes('202107010930'))).toEqual([]);
   });
 });
 

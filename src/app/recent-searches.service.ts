@@ -1,6 +1,12 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
-import { noteRecentSearch, readRecentSearches, recentSearchesKey } from '../data/home';
+import {
+  RECENT_SEARCHES_SUFFIX,
+  noteRecentSearch,
+  readRecentSearches,
+  recentSearchesKey,
+} from '../data/home';
+import { readWithEarlierReleases } from '../data/release-keys';
 import { config } from '../data/store';
 import { KeyValueStore } from '../platform/key-value-store';
 
@@ -24,7 +30,13 @@ export class RecentSearches {
 
   /** Reads the stored list once; later calls share that read. Never rejects. */
   load(): Promise<void> {
-    this.loaded ??= this.store.get(this.key).then(
+    // A data update starts on a key of its own: the list of the release before is read until
+    // the first new search is noted under it.
+    this.loaded ??= (
+      config
+        ? readWithEarlierReleases(this.store, this.key, config, RECENT_SEARCHES_SUFFIX)
+        : this.store.get(this.key)
+    ).then(
       (stored) => {
         // A query noted before the read finished stays in front of the stored ones.
         this.read = true;

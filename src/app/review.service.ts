@@ -1,5 +1,6 @@
 import { Injectable, NgZone } from '@angular/core';
-import { EntryFinder, ReviewChange, reviewKey } from '../data/review';
+import { EntryFinder, REVIEW_SUFFIX, ReviewChange, reviewKey } from '../data/review';
+import { otherReleaseKeys } from '../data/release-keys';
 import { AnswerOutcome, ReviewSnapshot, ReviewStore } from '../data/review-store';
 import { TAVUInfo, config } from '../data/store';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -19,7 +20,8 @@ export class ReviewService {
     crossTab: CrossTab,
     private readonly zone: NgZone,
   ) {
-    const key = config ? reviewKey(config) : ':review';
+    const release = config;
+    const key = release ? reviewKey(release) : ':review';
     this.store = new ReviewStore({
       key,
       store: {
@@ -31,9 +33,16 @@ export class ReviewService {
           await keyValueStore.ready();
           await keyValueStore.set(name, text);
         },
+        keys: async () => {
+          await keyValueStore.ready();
+          return keyValueStore.keys();
+        },
       },
       lock: crossTab.lock,
       channel: crossTab.channel(key),
+      // A data update starts on a key of its own: the progress of the release before is read
+      // until the first answer is stored under the new one.
+      fallbackKeys: release ? (keys) => otherReleaseKeys(keys, release, REVIEW_SUFFIX) : undefined,
     });
   }
 

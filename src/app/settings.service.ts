@@ -6,8 +6,10 @@ import {
   paletteFor,
   readSettings,
   serializeSettings,
+  SETTINGS_SUFFIX,
   settingsKey,
 } from '../data/settings';
+import { readWithEarlierReleases } from '../data/release-keys';
 import { config } from '../data/store';
 import { Appearance } from '../platform/appearance';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -51,8 +53,7 @@ export class SettingsService {
    * when the store cannot be read. Never rejects.
    */
   load(): Promise<void> {
-    this.loaded ??= this.store
-      .get(this.key)
+    this.loaded ??= this.readStored()
       .then(
         (stored) => {
           this.read = true;
@@ -66,6 +67,16 @@ export class SettingsService {
       )
       .finally(() => this.paint());
     return this.loaded;
+  }
+
+  /**
+   * The stored settings. A data update starts on keys of its own: until the user changes a
+   * setting under the new one, the settings of the release before are read.
+   */
+  private readStored(): Promise<unknown> {
+    return config
+      ? readWithEarlierReleases(this.store, this.key, config, SETTINGS_SUFFIX)
+      : this.store.get(this.key);
   }
 
   /**

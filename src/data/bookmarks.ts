@@ -5,6 +5,7 @@
  */
 import { Config, Entry } from './entry';
 import { entryIDText, entryIndexOf } from './entry-index';
+import { otherReleaseKeys } from './release-keys';
 
 /** The notice shown when the device refuses to keep the bookmark list. */
 export const BOOKMARKS_NOT_SAVED = 'Your bookmarks could not be saved on this device.';
@@ -215,22 +216,12 @@ export function decodeBookmarks(
   return state && { value: state, usable: stored.kind === 'list' };
 }
 
-/**
- * The keys that hold bookmarks of the same L1 name under another build stamp, newest stamp
- * first. Stamps are twelve digits of year to minute, so their text order is their time order.
- */
+/** The keys that hold bookmarks of the same L1 name under another build stamp, newest first. */
 export function otherBookmarkKeys(
   keys: readonly string[],
   config: Pick<Config, 'L1' | 'build'>,
 ): string[] {
-  const name = config.L1.name;
-  const current = bookmarkKey(config);
-  return keys
-    .filter(
-      (key) => key !== current && key.startsWith(name) && /^\d{12}$/.test(key.slice(name.length)),
-    )
-    .sort()
-    .reverse();
+  return otherReleaseKeys(keys, config);
 }
 
 /** Whether two lists hold the same entries, by identity, in the same order. */

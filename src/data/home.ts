@@ -122,7 +122,10 @@ export function readRecentSearches(stored: unknown): string[] {
   return [...new Set(texts)].slice(0, RECENT_SEARCH_LIMIT);
 }
 
+/** What follows the bookmarks' key in the recent searches' key. */
+export const RECENT_SEARCHES_SUFFIX = ':recent-searches';
+
 /** The storage key of the recent searches, beside the bookmarks' key. */
 export function recentSearchesKey(config: Pick<Config, 'L1' | 'build'>): string {
-  return `${config.L1.name}${config.build ?? ''}:recent-searches`;
+  return `${config.L1.name}${config.build ?? ''}${RECENT_SEARCHES_SUFFIX}`;
 }

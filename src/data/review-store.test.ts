@@ -50,6 +50,29 @@ describe('ReviewStore', () => {
     expect(review.current()!.schedules.get(cardKey(change('1')))!.reps).toBe(2);
   });
 
+  it('reads the progress of an earlier release until the first answer stores it anew', async () => {
+    const EARLIER = 'Ostrevan201901010000:review';
+    const earlier = new RecordStore();
+    const first = openStore(earlier);
+    await first.load();
+    await first.answer(change('1'));
+    const store = new RecordStore();
+    store.values.set(EARLIER, earlier.values.get(KEY));
+    const review = new ReviewStore({
+      key: KEY,
+      store,
+      lock: new WebLock(undefined),
+      now: () => NOW,
+      fallbackKeys: (keys) => keys.filter((key) => key === EARLIER),
+    });
+    const read = await review.load();
+    expect([...read.schedules.keys()]).toEqual([cardKey(change('1'))]);
+    expect(store.writes).toEqual([]);
+    await review.answer(change('2'));
+    expect(store.storedIDs()).toEqual(['1', '2']);
+    expect(store.values.get(EARLIER)).toBe(earlier.values.get(KEY));
+  });
+
   it('reads nothing until it is asked to', async () => {
     const store = new RecordStore();
     const get = vi.spyOn(store, 'get');

@@ -36,6 +36,8 @@ export interface ReviewStoreOptions {
   channel?: CrossTabChannel;
   /** The clock, for naming the copy of an unreadable record. */
   now?: () => number;
+  /** Other keys to read, best first, while `key` holds no record (see SharedValueOptions). */
+  fallbackKeys?(keys: string[]): string[];
 }
 
 const READ_FAILED =
@@ -73,12 +75,13 @@ export class ReviewStore {
   private loading: Promise<ReviewSnapshot> | undefined;
   private readonly listeners = new Set<(snapshot: ReviewSnapshot) => void>();
 
-  constructor({ key, store, lock, channel, now = Date.now }: ReviewStoreOptions) {
+  constructor({ key, store, lock, channel, now = Date.now, fallbackKeys }: ReviewStoreOptions) {
     this.stored = new SharedValue<ReviewRecord>({
       key,
       store,
       lock,
       channel,
+      fallbackKeys,
       decode: decodeReview,
       encode: serializeReviewRecord,
       empty: emptyReviewRecord,

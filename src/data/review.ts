@@ -68,9 +68,12 @@ export interface ReviewChange extends CardRef {
   at: number;
 }
 
+/** What follows the bookmark key's two parts in the review record's key. */
+export const REVIEW_SUFFIX = ':review';
+
 /** The storage key: the bookmark key's two parts, then ":review". */
 export function reviewKey(config: Pick<Config, 'L1' | 'build'>): string {
-  return `${config.L1.name}${config.build ?? ''}:review`;
+  return `${config.L1.name}${config.build ?? ''}${REVIEW_SUFFIX}`;
 }
 
 /** The key of one card within the record; unambiguous for any texts. */

@@ -62,7 +62,10 @@ export function paletteFor(theme: ThemeChoice, systemPrefersDark: boolean): 'lig
   return theme;
 }
 
+/** What follows the bookmarks' key in the settings' key. */
+export const SETTINGS_SUFFIX = ':settings';
+
 /** The storage key of the settings, beside the bookmarks' key. */
 export function settingsKey(config: { L1: { name: string }; build?: string }): string {
-  return `${config.L1.name}${config.build ?? ''}:settings`;
+  return `${config.L1.name}${config.build ?? ''}${SETTINGS_SUFFIX}`;
 }

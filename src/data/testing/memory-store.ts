@@ -23,6 +23,11 @@ export class MemoryStore implements TextStore {
     return this.values.get(key) ?? null;
   }
 
+  async keys(): Promise<string[]> {
+    await Promise.resolve();
+    return [...this.values.keys()];
+  }
+
   async set(key: string, text: string): Promise<void> {
     await new Promise((done) => setTimeout(done, 1));
     if (this.failSets > 0) {
