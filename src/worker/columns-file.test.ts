@@ -21,6 +21,23 @@ describe('search columns', () => {
     expect(read.words).toEqual(all.map((entry) => entry.word));
   });
 
+  it('reads a record without its word or definition as the empty text, on both sides of the digest', () => {
+    const [first, second] = fixtureEntries();
+    const faulty = [
+      { ...first, word: undefined },
+      { ...second, definition: null },
+    ] as unknown as Entry[];
+    const read = readSearchColumns(searchColumnsText(faulty));
+    expect([read.words, read.definitions]).toEqual([
+      ['', second.word],
+      [first.definition, ''],
+    ]);
+    // The main thread digests its records; the worker, the columns it read.
+    const fromRecords = new ColumnsDigest(faulty.length);
+    for (const entry of faulty) fromRecords.add(entry.word, entry.definition);
+    expect(fromRecords.value).toBe(columnsDigest(read.words, read.definitions));
+  });
+
   it.each(['[]', '{"words": ["a"], "definitions": [], "compareForms": []}', '{}'])(
     'refuses %s',
     (text) => {

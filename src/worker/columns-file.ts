@@ -23,8 +23,10 @@ function textOf(value: unknown): string {
 /** The columns of a list of records. */
 export function searchColumns(entries: readonly Entry[]): SearchColumns {
   return {
-    words: entries.map((entry) => entry.word),
-    definitions: entries.map((entry) => entry.definition),
+    // A record that lacks its word or definition (a data fault the validator reports) is
+    // searched as the empty text, as the search over the records themselves does.
+    words: entries.map((entry) => textOf(entry.word)),
+    definitions: entries.map((entry) => textOf(entry.definition)),
     compareForms: entries.map((entry) =>
       Reflect.has(entry, 'compare_form') ? textOf(entry.compare_form) : null,
     ),
@@ -51,10 +53,10 @@ export class ColumnsDigest {
     this.a = 0x811c9dc5 ^ count;
   }
 
-  /** Reads the next entry's word and definition. */
-  add(word: string, definition: string): void {
-    this.text(word);
-    this.text(definition);
+  /** Reads the next entry's word and definition; anything but a text counts as the empty one. */
+  add(word: unknown, definition: unknown): void {
+    this.text(textOf(word));
+    this.text(textOf(definition));
   }
 
   /** The digest of the entries read, once all `count` of them are. */
