@@ -158,6 +158,16 @@ const VIEWS: [string, View][] = [
     },
   ],
   [
+    'Search with the hint of a one-letter query',
+    {
+      show: async (page) => {
+        await typeQuery(page, 'k');
+        await page.locator('page-search .search-hint').first().waitFor();
+      },
+      headings: ['Search'],
+    },
+  ],
+  [
     'Search before a query, with recent searches',
     {
       show: async (page) => {
@@ -422,6 +432,27 @@ describe.each(['light', 'dark'] as const)('accessibility of the first search bar
     await expect(
       page.getByRole('searchbox', { name: 'Search the dictionary' }).count(),
     ).resolves.toBe(1);
+  });
+});
+
+describe.each(['light', 'dark'] as const)('accessibility of the start error page, %s', (theme) => {
+  let app: AppHarness;
+  afterEach(() => app.close());
+
+  it('has no serious violation and one heading', async () => {
+    app = await openApp();
+    const { page } = app;
+    await page.emulateMedia({ colorScheme: theme });
+    app.override = (path) =>
+      path === '/assets/data/dictionary.js' ? { status: 200, body: 'var dataDict = [' } : undefined;
+    await page.goto(app.url);
+    await page.locator('.start-error').waitFor({ timeout: 30_000 });
+    const dark = await page
+      .locator('html')
+      .evaluate((html) => html.classList.contains('ion-palette-dark'));
+    expect(dark).toBe(theme === 'dark');
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(await page.getByRole('heading', { level: 1 }).count()).toBe(1);
   });
 });
 
