@@ -43,6 +43,9 @@ describe('the Search screen before a query', () => {
     await typeQuery(page, 'k');
     await expect.poll(() => home.isVisible()).toBe(false);
     await expect(page.getByRole('heading', { name: 'Word of the day' }).count()).resolves.toBe(0);
+    // Only spaces search nothing: the home shows again rather than an empty screen.
+    await typeQuery(page, '   ');
+    await expect.poll(() => home.isVisible()).toBe(true);
     expect(app.errors).toEqual([]);
   });
 
