@@ -19,6 +19,7 @@ import {
   defaultAssetsDir,
   dictionaryTextFault,
   parseImportArguments,
+  readLiftFile,
 } from './import';
 import { candidatePaths, mediaBaseAddress, safeFileName } from './import-media';
 import { loadDataFromDir } from './load-data';
@@ -119,6 +120,43 @@ describe('decodeSpreadsheet', () => {
       /w\.csv is not UTF-8 text\. Save .*"CSV UTF-8"/,
     );
   });
+});
+
+describe('readLiftFile', () => {
+  const entry = (i: number, word: string) =>
+    `<entry id="e${i}"><lexical-unit><form lang="qaa"><text>${word}</text></form></lexical-unit>` +
+    `<sense><gloss lang="en"><text>g${i}</text></gloss></sense></entry>\n`;
+  const lift = (entries: string) =>
+    `<?xml version="1.0" encoding="UTF-8"?>\n<lift version="0.13">\n${entries}</lift>\n`;
+
+  it('reads every word whole when its letters straddle the chunks the file is read in', async () => {
+    // Three- and four-byte letters after an odd number of bytes, over several chunks of 64 KiB.
+    const words = Array.from({ length: 3000 }, (_, i) => `${'a'.repeat(i % 3)}ḱʷá😀${i}`);
+    const path = join(root, 'straddle.lift');
+    writeFileSync(path, `\uFEFF${lift(words.map((w, i) => entry(i, w)).join(''))}`);
+    expect(readFileSync(path).length).toBeGreaterThan(3 << 16);
+    const read = await readLiftFile(path, { glossLang: 'en' });
+    expect(read.drafts.map((d) => d.word)).toEqual(words);
+  });
+
+  it.each([
+    ['the LIFT file', 'bad.lift', 'bad.lift'],
+    ['its range file', 'bad-ranges.lift', 'bad-ranges.lift-ranges'],
+  ])(
+    'turns down %s when a byte is not UTF-8, naming the file and the line',
+    async (_, name, bad) => {
+      const text = lift(`${entry(1, 'kasi')}${entry(2, 'caf\u00e9')}`);
+      const latin1 = Buffer.from(text, 'latin1');
+      writeFileSync(join(root, name), bad === name ? latin1 : text);
+      if (bad !== name)
+        writeFileSync(join(root, bad), Buffer.from('<lift-ranges>\u00e9</lift-ranges>', 'latin1'));
+      const offset = bad === name ? latin1.indexOf(0xe9) : 13;
+      const line = bad === name ? 4 : 1;
+      await expect(readLiftFile(join(root, name), { glossLang: 'en' })).rejects.toThrow(
+        `${join(root, bad)} is not UTF-8 text: the byte 0xE9 on line ${line} (byte offset ${offset})`,
+      );
+    },
+  );
 });
 
 describe('dictionaryTextFault', () => {
@@ -374,6 +412,22 @@ describe('npm run import', () => {
       const { code, err } = importing([broken, '--out', out()]);
       expect(code).toBe(1);
       expect(err).toMatch(/broken\.lift, line 3, column \d+: .*not well-formed XML/);
+      expectUntouched(before);
+    });
+
+    it('when the LIFT file is not UTF-8, naming the file', () => {
+      const before = readPair(out());
+      const latin1 = join(root, 'latin1.lift');
+      writeFileSync(
+        latin1,
+        Buffer.from(
+          readFileSync(join(root, 'elan.lift'), 'utf8').replace('nuk', 'n\u00fck'),
+          'latin1',
+        ),
+      );
+      const { code, err } = importing([latin1, '--out', out()]);
+      expect(code).toBe(1);
+      expect(err).toMatch(/latin1\.lift is not UTF-8 text: the byte 0xFC on line \d+ /);
       expectUntouched(before);
     });
 
