@@ -246,6 +246,11 @@ describe('npm run import', () => {
     const { code, out: report } = importing([join(root, 'fw', 'qaa.lift'), '--out', out]);
     expect(code).toBe(0);
     expect(report).toContain('3 entries read, 4 left out');
+    // The deleted entry is listed; the other three are warnings of their own.
+    expect(report).toMatch(
+      /\nLeft out as deleted in the lexicon \(1\):\n {2}qaa\.lift: entry 4 \(line \d+\) "deleted_4"\n/,
+    );
+    expect(report.match(/; it is left out\./g)).toHaveLength(3);
     expect(report).toMatch(/Alphabet inferred from the words \(\d+ letters/);
     expect(report).toContain('recording "wata-lexeme.wav"');
     expect(report).toContain('The data is sound.');

@@ -344,6 +344,10 @@ async function preparePair(command: ImportCommand, now: Date): Promise<PreparedP
           `--alphabet or --alphabet-file):\n  ${letters.join(' ')}`
       : `Alphabet: ${letters.length} letters.`,
   );
+  if (read.deleted && read.deleted.length > 0) {
+    lines.push(`Left out as deleted in the lexicon (${read.deleted.length}):`);
+    listed(lines, read.deleted);
+  }
   if (warnings.length > 0) {
     lines.push(`Warnings (${warnings.length}):`);
     listed(lines, warnings);
