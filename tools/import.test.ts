@@ -465,6 +465,24 @@ describe('npm run import', () => {
       expectUntouched(before);
     });
 
+    it.each([
+      ['no entries', '', 'none.lift holds no entries, so there is nothing to import.'],
+      [
+        'no entry with a headword',
+        '<entry id="a"><sense><gloss lang="en"><text>run</text></gloss></sense></entry>',
+        'no entry has both a headword form and a gloss or definition in "en" (see --lang',
+      ],
+    ])('when the LIFT file has %s, in the terms of LIFT', (_, entries, message) => {
+      const before = readPair(out());
+      const file = join(root, 'none.lift');
+      writeFileSync(file, `<lift version="0.13">\n${entries}\n</lift>\n`);
+      const { code, out: report } = importing([file, '--out', out()]);
+      expect(code).toBe(1);
+      expect(report).toContain(`nothing was written:\n  ${message}`);
+      expect(report).not.toContain('column');
+      expectUntouched(before);
+    });
+
     it('when a transducer pattern does not compile', () => {
       const before = readPair(out());
       const file = join(root, 'bad-transducers.json');

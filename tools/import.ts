@@ -356,12 +356,7 @@ async function preparePair(command: ImportCommand, now: Date): Promise<PreparedP
     lines.push(`Missing media (${media.missing.length}), left out of their entries:`);
     listed(lines, describeMissing(media.missing));
   }
-  if (built.entries.length === 0) {
-    errors.push(
-      `no entry has both a form in "${read.language ?? 'the words column'}" and a gloss or ` +
-        `definition${read.language ? ` in "${command.glossLang}" (see --lang and --gloss-lang)` : ''}.`,
-    );
-  }
+  if (built.entries.length === 0) errors.push(noEntriesMessage(command, read));
   return {
     configText: toDataFileText('config', built.config, 2),
     dictionaryText: toDictionaryFileText(built.entries),
@@ -374,6 +369,22 @@ async function preparePair(command: ImportCommand, now: Date): Promise<PreparedP
     lines,
     errors,
   };
+}
+
+/** Why an import has no entries to write, in the terms of its kind of file. */
+function noEntriesMessage(command: ImportCommand, read: ReadLexicon): string {
+  const lift = extname(command.input).toLowerCase() === '.lift';
+  if (lift && read.skipped === 0)
+    return `${basename(command.input)} holds no entries, so there is nothing to import.`;
+  if (!lift && !read.language) {
+    return 'no entry has both a form in "the words column" and a gloss or definition.';
+  }
+  // A LIFT file names no writing system of its own when no entry has a headword.
+  const form = read.language ? `a form in "${read.language}"` : 'a headword form';
+  return (
+    `no entry has both ${form} and a gloss or definition in "${command.glossLang}" ` +
+    '(see --lang and --gloss-lang).'
+  );
 }
 
 /**
