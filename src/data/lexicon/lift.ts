@@ -152,9 +152,9 @@ function versionProblem(file: LiftFile, fileName: string): ImportProblem | undef
 }
 
 /**
- * Maps the entries of a LIFT file to drafts. Deleted entries are left out and listed; an entry with no
- * form in the vernacular writing system, or no gloss or definition in the analysis one, is
- * left out with a message.
+ * Maps the entries of a LIFT file to drafts. Deleted entries are left out and listed by place;
+ * an entry with no form in the vernacular writing system, or no gloss or definition in the
+ * analysis one, is left out with a message.
  */
 export function liftDrafts(
   { file, ranges, fileName }: LiftContext,
