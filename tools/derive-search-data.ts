@@ -8,17 +8,41 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { parseDataFile } from '../src/data/data-file';
-import { Entry } from '../src/data/entry';
-import { DICTIONARY_FILE } from '../src/data/load';
+import { DataContentError, DataFileError, parseDataFile } from '../src/data/data-file';
+import { DICTIONARY_FILE, checkDictionary } from '../src/data/load';
 import { SEARCH_COLUMNS_FILE, searchColumnsText } from '../src/worker/columns-file';
 
-/** Writes the search columns of the dictionary in `root`; gives the file's size in bytes. */
+/** A dictionary that cannot be read, or does not hold what the app reads. */
+export class DeriveError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DeriveError';
+  }
+}
+
+/**
+ * Writes the search columns of the dictionary in `root`; gives the file's size in bytes.
+ * Throws a DeriveError, which names the file, when the dictionary cannot be read or is not
+ * what the app's own check of it accepts.
+ */
 export function deriveSearchData(root: string): number {
-  const entries = parseDataFile(
-    readFileSync(join(root, DICTIONARY_FILE)),
-    DICTIONARY_FILE,
-  ) as Entry[];
+  const path = join(root, DICTIONARY_FILE);
+  let bytes: Uint8Array;
+  try {
+    bytes = readFileSync(path);
+  } catch (error) {
+    throw new DeriveError(`${path} cannot be read (${(error as Error).message}).`);
+  }
+  let entries: unknown;
+  try {
+    entries = parseDataFile(bytes, path);
+    checkDictionary(entries, path);
+  } catch (error) {
+    if (error instanceof DataFileError || error instanceof DataContentError) {
+      throw new DeriveError(error.message);
+    }
+    throw error;
+  }
   const text = searchColumnsText(entries);
   writeFileSync(join(root, SEARCH_COLUMNS_FILE), text);
   return Buffer.byteLength(text);
@@ -26,6 +50,12 @@ export function deriveSearchData(root: string): number {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const root = resolve(process.argv[2] ?? 'www');
-  const bytes = deriveSearchData(root);
-  console.log(`${join(root, SEARCH_COLUMNS_FILE)}: ${bytes} bytes`);
+  try {
+    const bytes = deriveSearchData(root);
+    console.log(`${join(root, SEARCH_COLUMNS_FILE)}: ${bytes} bytes`);
+  } catch (error) {
+    if (!(error instanceof DeriveError)) throw error;
+    console.error(`error: ${error.message}`);
+    process.exitCode = 1;
+  }
 }

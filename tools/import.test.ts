@@ -19,6 +19,7 @@ import {
   defaultAssetsDir,
   dictionaryTextFault,
   parseImportArguments,
+  readLiftFile,
 } from './import';
 import { candidatePaths, mediaBaseAddress, safeFileName } from './import-media';
 import { loadDataFromDir } from './load-data';
@@ -121,6 +122,43 @@ describe('decodeSpreadsheet', () => {
   });
 });
 
+describe('readLiftFile', () => {
+  const entry = (i: number, word: string) =>
+    `<entry id="e${i}"><lexical-unit><form lang="qaa"><text>${word}</text></form></lexical-unit>` +
+    `<sense><gloss lang="en"><text>g${i}</text></gloss></sense></entry>\n`;
+  const lift = (entries: string) =>
+    `<?xml version="1.0" encoding="UTF-8"?>\n<lift version="0.13">\n${entries}</lift>\n`;
+
+  it('reads every word whole when its letters straddle the chunks the file is read in', async () => {
+    // Three- and four-byte letters after an odd number of bytes, over several chunks of 64 KiB.
+    const words = Array.from({ length: 3000 }, (_, i) => `${'a'.repeat(i % 3)}ḱʷá😀${i}`);
+    const path = join(root, 'straddle.lift');
+    writeFileSync(path, `\uFEFF${lift(words.map((w, i) => entry(i, w)).join(''))}`);
+    expect(readFileSync(path).length).toBeGreaterThan(3 << 16);
+    const read = await readLiftFile(path, { glossLang: 'en' });
+    expect(read.drafts.map((d) => d.word)).toEqual(words);
+  });
+
+  it.each([
+    ['the LIFT file', 'bad.lift', 'bad.lift'],
+    ['its range file', 'bad-ranges.lift', 'bad-ranges.lift-ranges'],
+  ])(
+    'turns down %s when a byte is not UTF-8, naming the file and the line',
+    async (_, name, bad) => {
+      const text = lift(`${entry(1, 'kasi')}${entry(2, 'caf\u00e9')}`);
+      const latin1 = Buffer.from(text, 'latin1');
+      writeFileSync(join(root, name), bad === name ? latin1 : text);
+      if (bad !== name)
+        writeFileSync(join(root, bad), Buffer.from('<lift-ranges>\u00e9</lift-ranges>', 'latin1'));
+      const offset = bad === name ? latin1.indexOf(0xe9) : 13;
+      const line = bad === name ? 4 : 1;
+      await expect(readLiftFile(join(root, name), { glossLang: 'en' })).rejects.toThrow(
+        `${join(root, bad)} is not UTF-8 text: the byte 0xE9 on line ${line} (byte offset ${offset})`,
+      );
+    },
+  );
+});
+
 describe('dictionaryTextFault', () => {
   const entries = fixtureEntries();
   const text = toDictionaryFileText(entries);
@@ -208,6 +246,11 @@ describe('npm run import', () => {
     const { code, out: report } = importing([join(root, 'fw', 'qaa.lift'), '--out', out]);
     expect(code).toBe(0);
     expect(report).toContain('3 entries read, 4 left out');
+    // The deleted entry is listed; the other three are warnings of their own.
+    expect(report).toMatch(
+      /\nLeft out as deleted in the lexicon \(1\):\n {2}qaa\.lift: entry 4 \(line \d+\) "deleted_4"\n/,
+    );
+    expect(report.match(/; it is left out\./g)).toHaveLength(3);
     expect(report).toMatch(/Alphabet inferred from the words \(\d+ letters/);
     expect(report).toContain('recording "wata-lexeme.wav"');
     expect(report).toContain('The data is sound.');
@@ -377,6 +420,22 @@ describe('npm run import', () => {
       expectUntouched(before);
     });
 
+    it('when the LIFT file is not UTF-8, naming the file', () => {
+      const before = readPair(out());
+      const latin1 = join(root, 'latin1.lift');
+      writeFileSync(
+        latin1,
+        Buffer.from(
+          readFileSync(join(root, 'elan.lift'), 'utf8').replace('nuk', 'n\u00fck'),
+          'latin1',
+        ),
+      );
+      const { code, err } = importing([latin1, '--out', out()]);
+      expect(code).toBe(1);
+      expect(err).toMatch(/latin1\.lift is not UTF-8 text: the byte 0xFC on line \d+ /);
+      expectUntouched(before);
+    });
+
     it.each([
       ['missing.lift', /missing\.lift cannot be read \(ENOENT/],
       ['lexicon.xml', /must end in \.lift, \.csv or \.tsv/],
@@ -403,6 +462,24 @@ describe('npm run import', () => {
       expect(report).toContain(
         'no entry has both a form in "qaa" and a gloss or definition in "fr"',
       );
+      expectUntouched(before);
+    });
+
+    it.each([
+      ['no entries', '', 'none.lift holds no entries, so there is nothing to import.'],
+      [
+        'no entry with a headword',
+        '<entry id="a"><sense><gloss lang="en"><text>run</text></gloss></sense></entry>',
+        'no entry has both a headword form and a gloss or definition in "en" (see --lang',
+      ],
+    ])('when the LIFT file has %s, in the terms of LIFT', (_, entries, message) => {
+      const before = readPair(out());
+      const file = join(root, 'none.lift');
+      writeFileSync(file, `<lift version="0.13">\n${entries}\n</lift>\n`);
+      const { code, out: report } = importing([file, '--out', out()]);
+      expect(code).toBe(1);
+      expect(report).toContain(`nothing was written:\n  ${message}`);
+      expect(report).not.toContain('column');
       expectUntouched(before);
     });
 

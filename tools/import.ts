@@ -30,6 +30,7 @@ import { LiftRanges, liftReader, liftRangesReader } from '../src/data/lexicon/li
 import { readSpreadsheet } from '../src/data/lexicon/spreadsheet';
 import { TransducerPatternError, buildTransducers } from '../src/data/tavu';
 import { MediaCopy, MissingMedia, placeMedia } from './import-media';
+import { NotUtf8Error, decodeUtf8 } from './utf8';
 import { checkDataEntries } from './validate-data';
 
 const USAGE =
@@ -111,13 +112,45 @@ export function parseImportArguments(args: readonly string[]): ImportCommand {
   };
 }
 
-async function feed(path: string, reader: { write(chunk: string): void }): Promise<void> {
-  const stream = createReadStream(path, { encoding: 'utf8', highWaterMark: 1 << 16 });
-  let first = true;
-  for await (const chunk of stream as AsyncIterable<string>) {
-    reader.write(first ? chunk.replace(/^\uFEFF/, '') : chunk);
-    first = false;
+/**
+ * The text of a LIFT or range file, which must be UTF-8; one with a byte that is not is turned
+ * down with the byte's place.
+ */
+async function readUtf8File(path: string): Promise<string> {
+  try {
+    return decodeUtf8(await readFile(path), path);
+  } catch (error) {
+    if (!(error instanceof NotUtf8Error)) throw error;
+    throw new ImportError(
+      `${error.message} LIFT files are UTF-8: export the file again, or save it as UTF-8, ` +
+        'and import it again.',
+    );
   }
+}
+
+async function feed(path: string, reader: { write(chunk: string): void }): Promise<void> {
+  const stream = createReadStream(path, { highWaterMark: 1 << 16 });
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  const decode = (bytes?: Buffer): string | undefined => {
+    try {
+      return bytes ? decoder.decode(bytes, { stream: true }) : decoder.decode();
+    } catch {
+      return undefined;
+    }
+  };
+  let first = true;
+  const write = async (bytes?: Buffer) => {
+    const chunk = decode(bytes);
+    if (chunk === undefined) {
+      // Only a file that is not UTF-8 is read a second time, for the place of its bad byte.
+      await readUtf8File(path);
+      throw new ImportError(`${path} is not UTF-8 text.`);
+    }
+    reader.write(first ? chunk.replace(/^\uFEFF/, '') : chunk);
+    first &&= chunk === '';
+  };
+  for await (const bytes of stream as AsyncIterable<Buffer>) await write(bytes);
+  await write();
 }
 
 /** Reads a LIFT file and the range files beside it, streaming both. */
@@ -137,8 +170,9 @@ export async function readLiftFile(
     const rangePath = join(dir, name);
     let text: string;
     try {
-      text = await readFile(rangePath, 'utf8');
-    } catch {
+      text = await readUtf8File(rangePath);
+    } catch (error) {
+      if (error instanceof ImportError) throw error;
       if (name !== beside) {
         problems.push({
           severity: 'warning',
@@ -310,6 +344,10 @@ async function preparePair(command: ImportCommand, now: Date): Promise<PreparedP
           `--alphabet or --alphabet-file):\n  ${letters.join(' ')}`
       : `Alphabet: ${letters.length} letters.`,
   );
+  if (read.deleted && read.deleted.length > 0) {
+    lines.push(`Left out as deleted in the lexicon (${read.deleted.length}):`);
+    listed(lines, read.deleted);
+  }
   if (warnings.length > 0) {
     lines.push(`Warnings (${warnings.length}):`);
     listed(lines, warnings);
@@ -318,12 +356,7 @@ async function preparePair(command: ImportCommand, now: Date): Promise<PreparedP
     lines.push(`Missing media (${media.missing.length}), left out of their entries:`);
     listed(lines, describeMissing(media.missing));
   }
-  if (built.entries.length === 0) {
-    errors.push(
-      `no entry has both a form in "${read.language ?? 'the words column'}" and a gloss or ` +
-        `definition${read.language ? ` in "${command.glossLang}" (see --lang and --gloss-lang)` : ''}.`,
-    );
-  }
+  if (built.entries.length === 0) errors.push(noEntriesMessage(command, read));
   return {
     configText: toDataFileText('config', built.config, 2),
     dictionaryText: toDictionaryFileText(built.entries),
@@ -336,6 +369,22 @@ async function preparePair(command: ImportCommand, now: Date): Promise<PreparedP
     lines,
     errors,
   };
+}
+
+/** Why an import has no entries to write, in the terms of its kind of file. */
+function noEntriesMessage(command: ImportCommand, read: ReadLexicon): string {
+  const lift = extname(command.input).toLowerCase() === '.lift';
+  if (lift && read.skipped === 0)
+    return `${basename(command.input)} holds no entries, so there is nothing to import.`;
+  if (!lift && !read.language) {
+    return 'no entry has both a form in "the words column" and a gloss or definition.';
+  }
+  // A LIFT file names no writing system of its own when no entry has a headword.
+  const form = read.language ? `a form in "${read.language}"` : 'a headword form';
+  return (
+    `no entry has both ${form} and a gloss or definition in "${command.glossLang}" ` +
+    '(see --lang and --gloss-lang).'
+  );
 }
 
 /**

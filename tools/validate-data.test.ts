@@ -1,4 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Config, Entry } from '../src/data/entry';
@@ -14,6 +16,7 @@ import { buildConfig, buildDictionary, dictionaryFileText } from './generate-dat
 import {
   checkData,
   checkDataEntries,
+  checkDataFiles,
   compareSortingForms,
   Problem,
   spellWord,
@@ -286,6 +289,77 @@ describe('checkData', () => {
         warnings.some((m) => fragments.every((f) => m.includes(f))),
         warnings.join('\n'),
       ).toBe(true);
+  });
+});
+
+describe('checkDataFiles', () => {
+  const config = fixtureConfigFile();
+  // One entry a line, so that the lines of the bytes are told apart.
+  const dictionary = dictionaryFileText(fixtureEntries());
+
+  /** The UTF-8 bytes of `text` with the byte 0xE9 (é in Latin-1) put in after `after`. */
+  function withLatin1(text: string, after: string) {
+    const bytes = Buffer.from(text, 'utf8');
+    const offset = bytes.indexOf(after) + Buffer.byteLength(after);
+    expect(offset).toBeGreaterThan(Buffer.byteLength(after));
+    return {
+      bytes: Buffer.concat([
+        bytes.subarray(0, offset),
+        Buffer.from([0xe9]),
+        bytes.subarray(offset),
+      ]),
+      offset,
+      line: bytes.subarray(0, offset).toString('utf8').split('\n').length,
+    };
+  }
+
+  it('hears what checkData hears of the same texts in UTF-8, with or without a mark', () => {
+    for (const mark of ['', '\uFEFF']) {
+      expect(checkDataFiles(Buffer.from(mark + config), Buffer.from(mark + dictionary))).toEqual(
+        checkData(mark + config, mark + dictionary),
+      );
+    }
+  });
+
+  it.each([
+    ['config.js', withLatin1(config, '"L2": {\n    "name": "'), 'config'],
+    ['dictionary.js', withLatin1(dictionary, '"word":"hay'), 'dictionary'],
+  ] as const)(
+    'turns down a %s with a byte that is not UTF-8, naming its place',
+    (file, bad, which) => {
+      const report =
+        which === 'config'
+          ? checkDataFiles(bad.bytes, Buffer.from(dictionary))
+          : checkDataFiles(Buffer.from(config), bad.bytes);
+      expect(report.sound).toBe(false);
+      const errors = messages(report.problems, 'error');
+      expect(errors).toHaveLength(1);
+      expect(errors[0]).toContain(
+        `${file} is not UTF-8 text: the byte 0xE9 on line ${bad.line} (byte offset ${bad.offset})`,
+      );
+      // The other file is still checked.
+      expect(report.entryCount).toBe(which === 'config' ? fixtureEntries().length : 0);
+    },
+  );
+
+  it('makes the command fail on such a file', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'validate-'));
+    try {
+      writeFileSync(join(dir, 'config.js'), config);
+      const bad = withLatin1(dictionary, '"word":"hay');
+      writeFileSync(join(dir, 'dictionary.js'), bad.bytes);
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'tools/validate-data.ts', dir], {
+        encoding: 'utf8',
+      });
+      expect(run.status).toBe(1);
+      expect(run.stdout).toContain(
+        `error: dictionary.js is not UTF-8 text: the byte 0xE9 on line ${bad.line} (byte ` +
+          `offset ${bad.offset})`,
+      );
+      expect(run.stdout).not.toContain('The data is sound');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -16,6 +16,7 @@ import { DataFileError, parseDataFile } from '../src/data/data-file';
 import type { Entry } from '../src/data/entry';
 import { TransducerPatternError, compileRule } from '../src/data/tavu';
 import { compareSortingForms, spellWord } from '../src/data/lexicon/sorting-form';
+import { NotUtf8Error, decodeUtf8 } from './utf8';
 
 export { compareSortingForms, spellWord };
 
@@ -52,6 +53,37 @@ export function checkData(
   return checkPair(
     (report) => readValue(configText, names.config, 'config', report),
     (report) => readValue(dictionaryText, names.dictionary, 'dataDict', report),
+    names,
+  );
+}
+
+/**
+ * Checks the bytes of a configuration file and a dictionary file, as `checkData` checks their
+ * texts; a file with a byte that is not UTF-8 is an error that names the byte's place, and
+ * nothing further in that file is checked.
+ */
+export function checkDataFiles(
+  configBytes: Uint8Array,
+  dictionaryBytes: Uint8Array,
+  names: DataFileNames = DEFAULT_NAMES,
+): DataReport {
+  const read = (bytes: Uint8Array, fileName: string, globalName: string, report: Report) => {
+    let text: string;
+    try {
+      text = decodeUtf8(bytes, fileName);
+    } catch (error) {
+      if (!(error instanceof NotUtf8Error)) throw error;
+      report(
+        'error',
+        `${error.message} Save the file as UTF-8. Nothing further in this file was checked.`,
+      );
+      return undefined;
+    }
+    return readValue(text, fileName, globalName, report);
+  };
+  return checkPair(
+    (report) => read(configBytes, names.config, 'config', report),
+    (report) => read(dictionaryBytes, names.dictionary, 'dataDict', report),
     names,
   );
 }
@@ -612,16 +644,16 @@ function describe(value: unknown): string {
 
 function main(): number {
   const dir = resolve(process.argv[2] ?? 'src/assets/data');
-  const texts: string[] = [];
+  const files: Uint8Array[] = [];
   for (const name of [DEFAULT_NAMES.config, DEFAULT_NAMES.dictionary]) {
     try {
-      texts.push(readFileSync(join(dir, name), 'utf8'));
+      files.push(readFileSync(join(dir, name)));
     } catch (error) {
       console.error(`error: ${join(dir, name)} cannot be read (${(error as Error).message}).`);
       return 1;
     }
   }
-  const { problems, sound, entryCount } = checkData(texts[0], texts[1]);
+  const { problems, sound, entryCount } = checkDataFiles(files[0], files[1]);
   for (const { severity, message } of problems) console.log(`${severity}: ${message}`);
   const errors = problems.filter((p) => p.severity === 'error').length;
   console.log(

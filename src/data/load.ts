@@ -107,7 +107,11 @@ function checkConfig(value: unknown, file: string): asserts value is Config {
   }
 }
 
-function checkDictionary(value: unknown, file: string): asserts value is Entry[] {
+/**
+ * Throws a DataContentError that says what a dictionary file must hold, unless `value` is a
+ * list of entry records; the build's tools check a dictionary with it too.
+ */
+export function checkDictionary(value: unknown, file: string): asserts value is Entry[] {
   if (!Array.isArray(value)) {
     throw new DataContentError(
       file,

@@ -46,4 +46,9 @@ export interface ReadLexicon {
   language?: string;
   /** Entries the reader left out on purpose (deleted, or with no form or gloss). */
   skipped: number;
+  /**
+   * Where the entries that the lexicon marks deleted stand: they are left out as the lexicon
+   * asks, so they are listed without a warning; the others left out each have a warning.
+   */
+  deleted?: string[];
 }

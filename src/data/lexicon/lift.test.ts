@@ -120,6 +120,14 @@ describe('liftDrafts on a FieldWorks export', () => {
     expect(read.language).toBe('qaa');
   });
 
+  it('lists the deleted entries by place, so that every entry left out is accounted for', () => {
+    expect(read.deleted).toEqual([
+      expect.stringMatching(/^test\.lift: entry 4 \(line \d+\) "deleted_4"$/),
+    ]);
+    const leftOut = read.problems.filter((p) => p.message.endsWith('; it is left out.'));
+    expect(read.deleted!.length + leftOut.length).toBe(read.skipped);
+  });
+
   it('numbers the senses, joins glosses, prefers a definition and keeps subsenses after their sense', () => {
     expect(byWord(read, 'wáta').definition).toBe(
       '1. water; fresh water 2. to water plants 2.1. to irrigate',

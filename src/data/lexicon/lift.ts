@@ -152,9 +152,9 @@ function versionProblem(file: LiftFile, fileName: string): ImportProblem | undef
 }
 
 /**
- * Maps the entries of a LIFT file to drafts. Deleted entries are left out; an entry with no
- * form in the vernacular writing system, or no gloss or definition in the analysis one, is
- * left out with a message.
+ * Maps the entries of a LIFT file to drafts. Deleted entries are left out and listed by place;
+ * an entry with no form in the vernacular writing system, or no gloss or definition in the
+ * analysis one, is left out with a message.
  */
 export function liftDrafts(
   { file, ranges, fileName }: LiftContext,
@@ -188,10 +188,12 @@ export function liftDrafts(
   };
 
   const drafts: Draft[] = [];
+  const deleted: string[] = [];
   let skipped = 0;
   for (const entry of file.entries) {
     if (entry.deleted) {
       skipped++;
+      deleted.push(placeOf(fileName, entry.position, entry.line, entry.id));
       continue;
     }
     const word = formIn(entry.headwords, lang);
@@ -207,7 +209,14 @@ export function liftDrafts(
     }
     drafts.push(toDraft(entry, word, entry.definition, fileName, context));
   }
-  return { drafts, labels: LIFT_LABELS, problems, language: lang || undefined, skipped };
+  return {
+    drafts,
+    labels: LIFT_LABELS,
+    problems,
+    language: lang || undefined,
+    skipped,
+    deleted,
+  };
 }
 
 /** Where an entry stands in its file, for messages. */

@@ -82,6 +82,27 @@ describe('readSpreadsheet', () => {
     expect(() => readSpreadsheet(text, 'w.csv', ',')).toThrow(message);
   });
 
+  it.each([
+    ['word;definition;part of speech\nkasi;to ask, to beg;verb\n', ',', true],
+    ['\uFEFF"Word";"Definition"\r\nkasi;ask\r\n', ',', true],
+    ['headword;gloss\nkasi;ask\n', ',', false],
+    ['word,meaning;sense\nkasi,ask\n', ',', false],
+    ['word;definition\nkasi;ask\n', '\t', false],
+  ] as const)(
+    'hints at commas for a sheet cut at semicolons only when that is its fault: %j',
+    (text, delimiter, hinted) => {
+      let message = '';
+      try {
+        readSpreadsheet(text, 'w.csv', delimiter);
+      } catch (error) {
+        message = (error as Error).message;
+      }
+      expect(message).toContain('must name the columns "word" and "definition"');
+      expect(message.includes('semicolons between its columns')).toBe(hinted);
+      if (hinted) expect(message).toMatch(/save it with commas .*and import it again\.$/);
+    },
+  );
+
   it('reports a quote that is never closed', () => {
     const read = readSpreadsheet('word,definition\nkasi,"ask\n', 'w.csv', ',');
     expect(read.problems).toEqual([

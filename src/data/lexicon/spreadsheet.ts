@@ -56,6 +56,22 @@ function tracks(files: string, speakers: string): DraftTrack[] {
   return names.map((href, i) => ({ href, speaker: (who.length === 1 ? who[0] : who[i]) ?? null }));
 }
 
+const SEMICOLON_HINT =
+  ' The file seems to have semicolons between its columns, as spreadsheet programs write CSV ' +
+  'in many languages: save it with commas between the columns ("CSV UTF-8 (comma delimited)") ' +
+  'and import it again.';
+
+/** Whether a header row read with commas names the required columns when cut at semicolons. */
+function semicolonSeparated(header: readonly string[]): boolean {
+  const keys = new Set(
+    header
+      .join(',')
+      .split(';')
+      .map((name) => headerKey(name.replaceAll('"', ''))),
+  );
+  return keys.has(COLUMNS.word) && keys.has(COLUMNS.definition);
+}
+
 /**
  * Reads the text of a spreadsheet. `delimiter` is "," for .csv and "\t" for .tsv. A byte-order
  * mark, CRLF line ends, quoted fields (with commas, quotes and line breaks) and empty rows are
@@ -93,7 +109,8 @@ export function readSpreadsheet(
     throw new SpreadsheetError(
       fileName,
       `the header row must name the columns "word" and "definition" (it lacks ` +
-        `${missing.map((m) => `"${m}"`).join(' and ')}; it has ${header.map((h) => JSON.stringify(h.trim())).join(', ')}).`,
+        `${missing.map((m) => `"${m}"`).join(' and ')}; it has ${header.map((h) => JSON.stringify(h.trim())).join(', ')}).` +
+        (delimiter === ',' && semicolonSeparated(header) ? SEMICOLON_HINT : ''),
     );
   }
   const extra = keys
