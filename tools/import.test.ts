@@ -501,6 +501,21 @@ describe('npm run import', () => {
       expectUntouched(before);
     });
 
+    it.each([
+      ['--alphabet-file', 'alphabet.txt', 'a b c\u00e9'],
+      ['--transducers', 'transducers.json', '{"norm": {"n": [{"\u00e9": "e"}]}}'],
+    ])('when the file of %s is not UTF-8, naming it', (option, name, text) => {
+      const before = readPair(out());
+      const file = join(root, name);
+      writeFileSync(file, Buffer.from(text, 'latin1'));
+      const { code, err } = importing([join(root, 'elan.lift'), '--out', out(), option, file]);
+      expect(code).toBe(1);
+      expect(err).toMatch(
+        new RegExp(`${name} is not UTF-8 text: the byte 0xE9 on line 1 .*Save it as UTF-8`),
+      );
+      expectUntouched(before);
+    });
+
     it('when the media cannot be copied', () => {
       const before = readPair(out());
       const blocker = join(root, 'not-a-folder');

@@ -113,20 +113,23 @@ export function parseImportArguments(args: readonly string[]): ImportCommand {
 }
 
 /**
- * The text of a LIFT or range file, which must be UTF-8; one with a byte that is not is turned
- * down with the byte's place.
+ * The text of a file the import reads, which must be UTF-8; one with a byte that is not is
+ * turned down with the byte's place and `advice`, rather than read with U+FFFD for letters.
  */
-async function readUtf8File(path: string): Promise<string> {
+async function readUtf8File(
+  path: string,
+  advice = 'LIFT files are UTF-8: export the file again, or save it as UTF-8, and import it again.',
+): Promise<string> {
   try {
     return decodeUtf8(await readFile(path), path);
   } catch (error) {
     if (!(error instanceof NotUtf8Error)) throw error;
-    throw new ImportError(
-      `${error.message} LIFT files are UTF-8: export the file again, or save it as UTF-8, ` +
-        'and import it again.',
-    );
+    throw new ImportError(`${error.message} ${advice}`);
   }
 }
+
+/** What a file given beside the lexicon is told when it is not UTF-8. */
+const SAVE_AS_UTF8 = 'Save it as UTF-8 and import it again.';
 
 async function feed(path: string, reader: { write(chunk: string): void }): Promise<void> {
   const stream = createReadStream(path, { highWaterMark: 1 << 16 });
@@ -230,9 +233,10 @@ async function readLexicon(command: ImportCommand): Promise<ReadLexicon> {
 }
 
 async function readTransducers(path: string): Promise<Config['L1']['transducers']> {
+  const text = await readUtf8File(path, SAVE_AS_UTF8);
   let value: unknown;
   try {
-    value = JSON.parse((await readFile(path, 'utf8')).replace(/^\uFEFF/, ''));
+    value = JSON.parse(text.replace(/^\uFEFF/, ''));
   } catch (error) {
     throw new ImportError(`${path}: cannot be read as JSON (${(error as Error).message}).`);
   }
@@ -307,7 +311,7 @@ async function preparePair(command: ImportCommand, now: Date): Promise<PreparedP
   let alphabet: string[] | undefined;
   if (command.alphabet !== undefined) alphabet = parseAlphabet(command.alphabet);
   if (command.alphabetFile !== undefined) {
-    alphabet = parseAlphabet(await readFile(command.alphabetFile, 'utf8'));
+    alphabet = parseAlphabet(await readUtf8File(command.alphabetFile, SAVE_AS_UTF8));
   }
   if (alphabet !== undefined && alphabet.length === 0) {
     throw new ImportError('the alphabet given has no letters.');
