@@ -640,6 +640,8 @@ describe('the keyboard alone, studying', () => {
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('alertdialog', { name: /^Export bookmarks/ });
     await dialog.waitFor();
+    // A key pressed while the dialog is still coming in can be lost on a busy machine.
+    await settle(page);
     await focusOn(page, dialog.getByRole('button', { name: 'Anki text file' }));
     const [file] = await Promise.all([page.waitForEvent('download'), page.keyboard.press('Enter')]);
     expect(file.suggestedFilename()).toBe('Ostrevan bookmarks for Anki.txt');
