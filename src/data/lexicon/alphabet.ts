@@ -1,4 +1,5 @@
 /** The alphabet of an imported lexicon: read from a team's list, or inferred from the words. */
+import { isSpaceAt } from './white-space';
 
 /**
  * Reads an alphabet written as letters separated by white space (spaces, tabs or line breaks),
@@ -34,7 +35,7 @@ export function distinctLetters(words: Iterable<string>): Set<string> {
       // no mark or modifier letter is ASCII. Anything else is left to the expression.
       const code = word.charCodeAt(at);
       if (code < 0x80 && (at + 1 === word.length || word.charCodeAt(at + 1) < 0x80)) {
-        if (code !== 0x20 && (code < 0x09 || code > 0x0d)) seen.add(word[at]);
+        if (!isSpaceAt(word, at)) seen.add(word[at]);
         at++;
         continue;
       }

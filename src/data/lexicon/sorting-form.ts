@@ -1,4 +1,5 @@
 /** Spelling words as positions in an alphabet, and ordering the results. */
+import { isSpaceAt } from './white-space';
 
 /** A word spelled out: the positions of its letters, or where the first letter failed. */
 export type Spelling = { numbers: number[] } | { failAt: number };
@@ -53,8 +54,6 @@ function buildSpeller(letters: readonly string[]): Speller {
     return undefined;
   };
 }
-
-const SPACE = /\s/;
 
 /**
  * Spells a word as positions in the alphabet, taking at each place the longest letter that
@@ -118,11 +117,6 @@ const COMBINING = /\p{M}/u;
 
 // Every word of a dictionary is spelled, letter by letter: the character classes below are
 // tested by code first and only fall back to the Unicode tables outside plain ASCII.
-
-function isSpaceAt(word: string, at: number): boolean {
-  const code = word.charCodeAt(at);
-  return code === 0x20 || (code < 0x80 ? code >= 0x09 && code <= 0x0d : SPACE.test(word[at]));
-}
 
 function isCombiningAt(word: string, at: number): boolean {
   const code = word.charCodeAt(at);

@@ -4,6 +4,7 @@
  * So a file of any length is read in memory bounded by its largest collected element.
  */
 import { SaxesParser } from 'saxes';
+import { isSpaceAt } from './white-space';
 
 /** One element of a collected piece. */
 export interface XmlElement {
@@ -58,15 +59,9 @@ export interface XmlStream {
   close(): void;
 }
 
-const SPACE = /\s/;
-
 /** Whether a text is white space only (or empty): the layout between the elements of a file. */
 function isOnlySpace(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code === 0x20 || (code >= 0x09 && code <= 0x0d)) continue;
-    if (code < 0x80 || !SPACE.test(text[i])) return false;
-  }
+  for (let i = 0; i < text.length; i++) if (!isSpaceAt(text, i)) return false;
   return true;
 }
 
