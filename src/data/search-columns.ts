@@ -70,6 +70,25 @@ export function slugs(entries: readonly Entry[], field: string): string[] {
   );
 }
 
+// The length of each word once lower-cased, by entry position, for the search of a single
+// letter. The lengths lie side by side in one array: a scan of them reads only the words of the
+// letter's length, where one over the words themselves would fetch every word from memory.
+const lowerLengths = new WeakMap<readonly Entry[], Uint16Array>();
+
+/** Lengths above this are held as it. */
+export const LOWER_LENGTH_CAP = 0xffff;
+
+export function lowerWordLengths(entries: readonly Entry[]): Uint16Array {
+  let lengths = lowerLengths.get(entries);
+  if (lengths === undefined || lengths.length !== entries.length) {
+    lengths = Uint16Array.from(texts(entries, 'word'), (word) =>
+      Math.min(word.toLowerCase().length, LOWER_LENGTH_CAP),
+    );
+    lowerLengths.set(entries, lengths);
+  }
+  return lengths;
+}
+
 /** The indexed column of `tested` texts, visited by the lengths of the `lengths` texts. */
 export function indexedColumn(
   entries: readonly Entry[],
@@ -98,7 +117,8 @@ export function shortestFound(
 
 /**
  * Builds the columns and indexes a search of `entries` reads, so that no search waits for
- * them: the words, the definitions and the slugs of the words.
+ * them: the words, the definitions and the slugs of the words, and the lower-cased words'
+ * lengths.
  */
 export function prepareColumns(entries: readonly Entry[]): void {
   const words = texts(entries, 'word');
@@ -106,4 +126,5 @@ export function prepareColumns(entries: readonly Entry[]): void {
   const definitions = texts(entries, 'definition');
   indexedColumn(entries, 'text:definition', definitions, definitions);
   indexedColumn(entries, 'slug:word', slugs(entries, 'word'), words);
+  lowerWordLengths(entries);
 }

@@ -6,13 +6,12 @@
  */
 import { Entry } from './entry';
 import { PatternTest, PatternTooCostlyError, compileSearchPattern } from './pattern/pattern';
-import { column, shortestFound, slugs, textOf, texts } from './search-columns';
+import { LOWER_LENGTH_CAP, lowerWordLengths, shortestFound, slugs, texts } from './search-columns';
 import { PatternSteps, QueryPatterns, mergeTiers, slugStep } from './search-merge';
 import { UncappedTiers, reachedCap } from './search-uncapped';
 import { searchL1 } from './search-l1';
 import { tavu } from './tavu';
 import { toDataForm } from './unicode-form';
-import { lowerCase } from './lower-case';
 
 /** The fields of the search screen that the search reads and writes. */
 export interface SearchState {
@@ -176,21 +175,20 @@ function runTiers(state: SearchState, query: string): void {
   });
 }
 
-// Lower-cased words, for the search of a single letter.
-function lowerWords(entries: readonly Entry[]): string[] {
-  return column(entries, 'lower:word', () =>
-    entries.map((entry) => lowerCase(textOf(entry, 'word'))),
-  );
-}
-
 /**
  * A one-letter query: the entries whose lower-cased word is the normalised, lower-cased
  * letter, in dictionary order, as matches of the first language.
  */
 function runLetter(state: SearchState, letter: string): void {
   const needle = tavu.convertQuery(letter).toLowerCase();
-  const words = lowerWords(state.entries);
-  const matches = state.entries.filter((_, i) => words[i] === needle);
+  const { entries } = state;
+  const words = texts(entries, 'word');
+  const lengths = lowerWordLengths(entries);
+  const length = Math.min(needle.length, LOWER_LENGTH_CAP);
+  const matches: Entry[] = [];
+  for (let i = 0; i < lengths.length; i++) {
+    if (lengths[i] === length && words[i].toLowerCase() === needle) matches.push(entries[i]);
+  }
   for (const entry of matches) {
     entry.type = 'L1';
     entry.distance = state.matchThreshold;
