@@ -44,6 +44,13 @@ describe('defaultTransducers', () => {
     expect(tavu.convertQuery('ta\u0301')).toBe('tá');
   });
 
+  it('compares a composed letter met only as a capital without its mark in the lower-cased word', () => {
+    const transducers = defaultTransducers(['Á', 's']);
+    buildTransducers({ L1: { name: 'x', lettersInLanguage: [], transducers }, L2: { name: 'y' } });
+    expect(tavu.transduce('ása', 'compare_composite')).toBe('asa');
+    expect(tavu.convertQuery('a\u0301sa')).toBe('ása');
+  });
+
   it('has no normalising transducer when the words hold no composed letters', () => {
     expect(Object.keys(defaultTransducers(['a', 'k\u0313']) ?? {})).toEqual(['compare_composite']);
   });
@@ -168,6 +175,9 @@ describe('buildLexicon', () => {
     });
     expect('example_sentence' in nuk).toBe(false);
     expect(built.problems.map((p) => p.message)).toEqual([
+      expect.stringContaining(
+        'draft ta\u0301ma: 1 of its 2 example sentences has no recording. Where some sentences',
+      ),
       expect.stringContaining('the identifier "x" is used twice; this entry gets "x-2"'),
     ]);
   });

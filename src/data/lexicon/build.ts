@@ -53,10 +53,16 @@ const COMBINING_MARKS =
  */
 export function defaultTransducers(letters: Iterable<string>): Config['L1']['transducers'] {
   const composed = new Map<string, string>();
+  const add = (char: string) => {
+    const decomposed = char.normalize('NFD');
+    if (decomposed !== char && /^\P{M}\p{M}+$/u.test(decomposed)) composed.set(char, decomposed);
+  };
   for (const letter of letters) {
     for (const char of letter) {
-      const decomposed = char.normalize('NFD');
-      if (decomposed !== char && /^\P{M}\p{M}+$/u.test(decomposed)) composed.set(char, decomposed);
+      add(char);
+      // Compare forms are made from the lower-cased word, so a letter met only as a capital
+      // ("Á" of a name) needs its small letter's rule as well.
+      add(char.toLowerCase());
     }
   }
   const chars = [...composed.keys()].sort();
@@ -142,6 +148,17 @@ export function buildLexicon(
       id = `${id}-${n}`;
     }
     ids.add(id);
+    const recorded = draft.examples.filter((e) => e.audio.length > 0).length;
+    if (recorded > 0 && recorded < draft.examples.length) {
+      const silent = draft.examples.length - recorded;
+      problems.push({
+        severity: 'warning',
+        message:
+          `${draft.where}: ${silent} of its ${draft.examples.length} example sentences ` +
+          `${silent === 1 ? 'has' : 'have'} no recording. Where some sentences of an entry have ` +
+          'recordings, the app shows only those, so the others stay in the data but do not show.',
+      });
+    }
     return toEntry(draft, word, id, numbers, lines, compareName, letters.length, options);
   });
   // The sort forms have one width per letter, so as texts they order exactly as the sorting
