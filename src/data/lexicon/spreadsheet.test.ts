@@ -60,6 +60,29 @@ describe('readSpreadsheet', () => {
     });
   });
 
+  it('joins columns that share a name into one line, and names the cells it cannot place', () => {
+    const text = [
+      'Word,Definition,Note,note,,Word',
+      'sami,fish,said to elders,rare,upriver,saami',
+      'nuk,here,,only here,,,extra',
+      'tam,run,,,,',
+    ].join('\n');
+    const read = readSpreadsheet(text, 'words.csv', ',');
+    expect(read.labels).toEqual(['Note']);
+    expect(read.drafts.map((d) => Object.fromEntries(d.fields))).toEqual([
+      { Note: 'said to elders; rare' },
+      { Note: 'only here' },
+      {},
+    ]);
+    expect(read.problems.map((p) => p.message)).toEqual([
+      'words.csv: column 5 has no name in the header row, so its cells are not imported ' +
+        '(1 row holds text there); give it a name of its own to import it as a labelled line.',
+      'words.csv: column 6 repeats the column "Word", so its cells are not imported ' +
+        '(1 row holds text there); give it a name of its own to import it as a labelled line.',
+      'words.csv: row 3 has cells past the last column the header row names; they are not imported.',
+    ]);
+  });
+
   it('leaves out a row without a word or a definition, with a message naming the row', () => {
     const read = readSpreadsheet('word,definition\nkasi,\n,ask\nnuk,here\n', 'w.csv', ',');
     expect(read.drafts.map((d) => d.word)).toEqual(['nuk']);

@@ -113,9 +113,30 @@ export function readSpreadsheet(
         (delimiter === ',' && semicolonSeparated(header) ? SEMICOLON_HINT : ''),
     );
   }
-  const extra = keys
-    .map((key, i) => ({ key, i, label: header[i].trim() }))
-    .filter(({ key, i }) => key !== '' && !KNOWN.has(key) && column.get(key) === i);
+  // Every other named column is a labelled line; columns that share a name share one line.
+  const extra: { label: string; columns: number[] }[] = [];
+  const extraOf = new Map<string, { label: string; columns: number[] }>();
+  keys.forEach((key, i) => {
+    if (key === '' || KNOWN.has(key)) return;
+    const line = extraOf.get(key);
+    if (line) line.columns.push(i);
+    else {
+      const added = { label: header[i].trim(), columns: [i] };
+      extraOf.set(key, added);
+      extra.push(added);
+    }
+  });
+  // What has nowhere to go: a second column of a known name, a column with no name, and cells
+  // past the header's last one. Each is reported once, with how many rows hold text there.
+  const unread = keys.flatMap((key, i) =>
+    key === ''
+      ? [{ i, why: 'has no name in the header row' }]
+      : KNOWN.has(key) && column.get(key) !== i
+        ? [{ i, why: `repeats the column "${header[column.get(key)!].trim()}"` }]
+        : [],
+  );
+  const filled = new Array<number>(unread.length).fill(0);
+  const pastHeader: number[] = [];
 
   const drafts: Draft[] = [];
   let skipped = 0;
@@ -126,6 +147,10 @@ export function readSpreadsheet(
     };
     const where = `${fileName}: row ${index + 2}`;
     if (row.every((value) => value.trim() === '')) return;
+    unread.forEach(({ i }, k) => {
+      if ((row[i] ?? '').trim() !== '') filled[k]++;
+    });
+    if (row.slice(header.length).some((value) => value.trim() !== '')) pastHeader.push(index + 2);
     const word = cell(COLUMNS.word);
     const definition = cell(COLUMNS.definition);
     if (word === '' || definition === '') {
@@ -138,9 +163,9 @@ export function readSpreadsheet(
     }
     const fields = new Map<string, string>();
     if (cell(COLUMNS.partOfSpeech)) fields.set(PART_OF_SPEECH, cell(COLUMNS.partOfSpeech));
-    for (const { i, label } of extra) {
-      const value = (row[i] ?? '').trim();
-      if (value) fields.set(label, value);
+    for (const { label, columns } of extra) {
+      const values = columns.map((i) => (row[i] ?? '').trim()).filter((value) => value !== '');
+      if (values.length > 0) fields.set(label, values.join('; '));
     }
     const example = cell(COLUMNS.example);
     const translation = cell(COLUMNS.exampleTranslation);
@@ -160,6 +185,27 @@ export function readSpreadsheet(
       where,
     });
   });
+  unread.forEach(({ i, why }, k) => {
+    if (filled[k] === 0) return;
+    problems.push({
+      severity: 'warning',
+      message:
+        `${fileName}: column ${i + 1} ${why}, so its cells are not imported ` +
+        `(${filled[k]} ${filled[k] === 1 ? 'row holds' : 'rows hold'} text there); give it a name ` +
+        'of its own to import it as a labelled line.',
+    });
+  });
+  if (pastHeader.length > 0) {
+    const shown = pastHeader.slice(0, 5).join(', ');
+    const more = pastHeader.length > 5 ? ` and ${pastHeader.length - 5} more` : '';
+    problems.push({
+      severity: 'warning',
+      message:
+        `${fileName}: ${pastHeader.length === 1 ? 'row' : 'rows'} ${shown}${more} ` +
+        `${pastHeader.length === 1 ? 'has' : 'have'} cells past the last column the header ` +
+        'row names; they are not imported.',
+    });
+  }
   const labels = [
     ...(column.has(COLUMNS.partOfSpeech) ? [PART_OF_SPEECH] : []),
     ...extra.map((e) => e.label),
