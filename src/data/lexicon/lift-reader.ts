@@ -51,7 +51,13 @@ export interface LiftEntry {
   /** The first semantic-domain value of the senses. */
   domain?: string;
   examples: LiftExample[];
+  /** What the entry holds that the import has no place for, by kind, each kind once. */
+  unread: UnreadKind[];
 }
+
+/** Content of an entry that is not imported. */
+export type UnreadKind =
+  'etymology' | 'further pictures' | 'sense without gloss' | `relation ${string}`;
 
 /** One element of a range: its labels and abbreviations by writing system. */
 export interface RangeElement {
@@ -315,11 +321,27 @@ function addLine(lines: Lines, label: string, text: string | undefined): void {
   else lines.set(label, [text]);
 }
 
+/**
+ * The label a field of a given type shows under: the known ones by name, any other (a
+ * lexicon's own fields, such as "Cultural info") by its type.
+ */
+export function fieldLabel(type: string): string | undefined {
+  const known = FIELD_LABELS[type];
+  if (known) return known;
+  const words = type.replace(/[-_]+/g, ' ').trim();
+  return words === '' ? undefined : words.charAt(0).toUpperCase() + words.slice(1);
+}
+
 /** Reads a note or a field into the labelled lines. */
 function addNoteOrField(lines: Lines, element: XmlElement, glossLang: string): void {
   const type = element.attributes['type'] ?? element.attributes['tag'] ?? '';
-  const label = element.name === 'note' ? noteLabel(type) : FIELD_LABELS[type];
+  const label = element.name === 'note' ? noteLabel(type) : fieldLabel(type);
   if (label) addLine(lines, label, preferred(multiText(element), glossLang));
+}
+
+/** A relation that makes no variant line: one of the kinds of content that are not imported. */
+function relationKind(relation: XmlElement): UnreadKind {
+  return `relation ${relation.attributes['type'] ?? ''}`;
 }
 
 /** What the senses of an entry give, gathered in one walk. */
@@ -329,6 +351,7 @@ interface SenseHarvest {
   domain?: string;
   picture?: string;
   examples: LiftExample[];
+  unread: UnreadKind[];
 }
 
 interface Numbered {
@@ -385,7 +408,11 @@ function walkSenses(
           }
           break;
         case 'illustration':
-          harvest.picture ??= attributes['href'] || undefined;
+          if (harvest.picture === undefined) harvest.picture = attributes['href'] || undefined;
+          else if (attributes['href']) addDistinct(harvest.unread, 'further pictures');
+          break;
+        case 'relation':
+          addDistinct(harvest.unread, relationKind(child));
           break;
         case 'example': {
           const example = readExample(child, glossLang);
@@ -407,7 +434,10 @@ function walkSenses(
     const number = `${prefix}${n + 1}`;
     const below =
       subsenses.length > 0 ? walkSenses(subsenses, glossLang, harvest, `${number}.`) : [];
-    if (own === undefined && below.length === 0) continue;
+    if (own === undefined && below.length === 0) {
+      addDistinct(harvest.unread, 'sense without gloss');
+      continue;
+    }
     n++;
     if (own !== undefined) out.push({ number, text: own });
     for (const item of below) out.push(item);
@@ -443,7 +473,12 @@ function readEntry(entry: XmlElement, position: number, glossLang: string): Lift
   const pronunciations: string[] = [];
   const audio: LiftTrack[] = [];
   const senses: XmlElement[] = [];
-  const harvest: SenseHarvest = { partsOfSpeech: [], lines: new Map(), examples: [] };
+  const harvest: SenseHarvest = {
+    partsOfSpeech: [],
+    lines: new Map(),
+    examples: [],
+    unread: [],
+  };
 
   for (const child of entry.children) {
     if (typeof child === 'string') continue;
@@ -481,7 +516,12 @@ function readEntry(entry: XmlElement, position: number, glossLang: string): Lift
           childrenNamed(child, 'trait').some((t) => t.attributes['name'] === 'variant-type')
         ) {
           variantOf ??= child.attributes['ref'];
+        } else {
+          addDistinct(harvest.unread, relationKind(child));
         }
+        break;
+      case 'etymology':
+        addDistinct(harvest.unread, 'etymology');
         break;
       case 'sense':
         senses.push(child);
@@ -515,5 +555,6 @@ function readEntry(entry: XmlElement, position: number, glossLang: string): Lift
     picture: harvest.picture,
     domain: harvest.domain,
     examples: kept(harvest.examples),
+    unread: kept(harvest.unread),
   };
 }

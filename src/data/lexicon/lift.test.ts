@@ -223,13 +223,24 @@ describe('liftDrafts on entries that point at another entry', () => {
       const read = drafts(FIELDWORKS_RELATIONS_LIFT, { glossLang }, false);
       expect(read.drafts.map((d) => [d.word, d.definition])).toEqual(words);
       expect(read.skipped).toBe(left.length);
-      expect(read.problems.map((p) => p.message)).toEqual(
+      const leftOut = read.problems.filter((p) => p.message.endsWith('; it is left out.'));
+      expect(leftOut.map((p) => p.message)).toEqual(
         left.map((id) =>
           expect.stringMatching(new RegExp(`"${id}" has no gloss or definition in "${glossLang}"`)),
         ),
       );
     },
   );
+
+  it('names the relations it has no line for, by type, in the entries it imports', () => {
+    const read = drafts(FIELDWORKS_RELATIONS_LIFT, { glossLang: 'en' }, false);
+    expect(read.problems.slice(1).map((p) => p.message)).toEqual([
+      'test.lift: The relations of type "_component-lexeme" of 2 entries are not imported: ' +
+        'entry 4 (line 27) "kulatam_a4", entry 5 (line 38) "kulaki_a5".',
+      'test.lift: The relations of type "subentry" of 1 entry are not imported: ' +
+        'entry 5 (line 38) "kulaki_a5".',
+    ]);
+  });
 
   it('lists variants on their main entry, with a gloss of their own or not', () => {
     const read = drafts(FIELDWORKS_RELATIONS_LIFT, { glossLang: 'en' }, false);
@@ -244,7 +255,9 @@ describe("liftDrafts on the LIFT standard's own shapes", () => {
   const read = drafts(STANDARD_LIFT, { glossLang: 'en' }, false);
 
   it('reads entries known by their id alone, with the text of spans in a definition', () => {
-    expect(read.problems).toEqual([]);
+    expect(read.problems.map((p) => p.message)).toEqual([
+      'test.lift: The relations of type "synonym" of 1 entry are not imported: entry 1 (line 3) "bírá".',
+    ]);
     expect(read.drafts.map((d) => [d.id, d.word, d.definition])).toEqual([
       ['bírá', 'bírá', 'a small kula for grain'],
       ['nupa', 'nupa', 'granary'],
@@ -255,6 +268,52 @@ describe("liftDrafts on the LIFT standard's own shapes", () => {
     expect(byWord(read, 'bírá').examples).toEqual([
       { sentence: 'bírá tam', translation: 'a big granary', audio: [] },
       { sentence: 'bírá nuk', translation: '', audio: [] },
+    ]);
+  });
+});
+
+describe('liftDrafts on what has no place of its own in an entry', () => {
+  const entry = (id: string, body: string) =>
+    `<entry id="${id}"><lexical-unit><form lang="v"><text>${id}</text></form></lexical-unit>${body}</entry>`;
+  const sense = (body: string) => `<sense>${body}</sense>`;
+  const gloss = (lang: string, text: string) =>
+    `<gloss lang="${lang}"><text>${text}</text></gloss>`;
+  const text = [
+    '<lift version="0.13">',
+    entry(
+      'kasi',
+      '<field type="Cultural info"><form lang="en"><text>Said to elders.</text></form></field>' +
+        '<etymology type="borrowed" source="x"><form lang="v"><text>kaasi</text></form></etymology>' +
+        sense(gloss('fr', 'demander')) +
+        sense(
+          gloss('en', 'ask') +
+            '<field type="usage_context"><form lang="en"><text>polite</text></form></field>' +
+            '<illustration href="a.png"/><illustration href="b.png"/>',
+        ),
+    ),
+    entry(
+      'nuk',
+      sense(gloss('en', 'here')) + '<etymology><form lang="v"><text>nu</text></form></etymology>',
+    ),
+    '</lift>',
+  ].join('\n');
+  const read = drafts(text, { glossLang: 'en' }, false);
+
+  it("gives a lexicon's own fields labelled lines under their type", () => {
+    expect(Object.fromEntries(byWord(read, 'kasi').fields)).toEqual({
+      'Cultural info': 'Said to elders.',
+      'Usage context': 'polite',
+    });
+    expect(byWord(read, 'kasi')).toMatchObject({ definition: 'ask', picture: 'a.png' });
+  });
+
+  it('names each kind of content it leaves out once, with the entries that hold it', () => {
+    expect(read.problems.map((p) => p.message)).toEqual([
+      'test.lift: The etymologies of 2 entries are not imported: entry 1 (line 2) "kasi", entry 2 (line 3) "nuk".',
+      'test.lift: The senses with no gloss or definition in "en" (the other senses are numbered ' +
+        'without them) of 1 entry are not imported: entry 1 (line 2) "kasi".',
+      'test.lift: The pictures after the first (an entry shows one) of 1 entry are not imported: ' +
+        'entry 1 (line 2) "kasi".',
     ]);
   });
 });

@@ -5,6 +5,7 @@ import {
   LiftEntry,
   LiftFile,
   LiftRanges,
+  UnreadKind,
   formIn,
   isAudioLang,
   joined,
@@ -189,6 +190,7 @@ export function liftDrafts(
 
   const drafts: Draft[] = [];
   const deleted: string[] = [];
+  const unread = new Map<UnreadKind, string[]>();
   let skipped = 0;
   for (const entry of file.entries) {
     if (entry.deleted) {
@@ -208,6 +210,17 @@ export function liftDrafts(
       continue;
     }
     drafts.push(toDraft(entry, word, entry.definition, fileName, context));
+    for (const kind of entry.unread) {
+      const places = unread.get(kind) ?? [];
+      unread.set(kind, places);
+      places.push(placeOf('', entry.position, entry.line, entry.id));
+    }
+  }
+  for (const [kind, places] of unread) {
+    problems.push({
+      severity: 'warning',
+      message: unreadMessage(fileName, kind, places, glossLang),
+    });
   }
   return {
     drafts,
@@ -219,9 +232,35 @@ export function liftDrafts(
   };
 }
 
-/** Where an entry stands in its file, for messages. */
+/** Where an entry stands in its file, for messages; without a file name, within the file. */
 function placeOf(fileName: string, position: number, line: number, id: string): string {
-  return `${fileName}: entry ${position} (line ${line})` + (id ? ` "${id}"` : '');
+  return (
+    `${fileName ? `${fileName}: ` : ''}entry ${position} (line ${line})` + (id ? ` "${id}"` : '')
+  );
+}
+
+/** Most entries a message names one by one. */
+const PLACES_SHOWN = 3;
+
+/** What an import says of one kind of content that it leaves out of the entries it imports. */
+function unreadMessage(
+  fileName: string,
+  kind: UnreadKind,
+  places: readonly string[],
+  glossLang: string,
+): string {
+  const what =
+    kind === 'etymology'
+      ? 'The etymologies'
+      : kind === 'further pictures'
+        ? 'The pictures after the first (an entry shows one)'
+        : kind === 'sense without gloss'
+          ? `The senses with no gloss or definition in "${glossLang}" (the other senses are numbered without them)`
+          : `The relations of type "${kind.slice('relation '.length)}"`;
+  const shown = places.slice(0, PLACES_SHOWN).join(', ');
+  const more = places.length > PLACES_SHOWN ? ` and ${places.length - PLACES_SHOWN} more` : '';
+  const count = places.length === 1 ? '1 entry' : `${places.length} entries`;
+  return `${fileName}: ${what} of ${count} are not imported: ${shown}${more}.`;
 }
 
 /**
