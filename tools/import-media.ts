@@ -157,8 +157,11 @@ export function placeMedia(drafts: Draft[], options: MediaOptions): PlacedMedia 
       const wanted = safeFileName(basename(found));
       const stem = wanted.slice(0, wanted.length - extname(wanted).length);
       name = wanted;
-      for (let n = 2; taken.has(`${kind}/${name}`); n++) name = `${stem}-${n}${extname(wanted)}`;
-      taken.add(`${kind}/${name}`);
+      // Names that differ only in case are one file where the team imports on Windows or macOS,
+      // and on many a web server's disk: each file gets a name no other matches in any case.
+      const key = (n: string) => `${kind}/${n.toLowerCase()}`;
+      for (let n = 2; taken.has(key(name)); n++) name = `${stem}-${n}${extname(wanted)}`;
+      taken.add(key(name));
       bySource.set(sourceKey, name);
       copies.push({ from: found, to: join(options.assetsDir, ASSET_FOLDER[kind], name) });
     }

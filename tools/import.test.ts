@@ -21,7 +21,8 @@ import {
   parseImportArguments,
   readLiftFile,
 } from './import';
-import { candidatePaths, mediaBaseAddress, safeFileName } from './import-media';
+import { candidatePaths, mediaBaseAddress, placeMedia, safeFileName } from './import-media';
+import { Draft } from '../src/data/lexicon/draft';
 import { loadDataFromDir } from './load-data';
 import { checkData } from './validate-data';
 
@@ -232,6 +233,30 @@ describe('media places', () => {
     ['..hidden', 'hidden'],
   ])('names the copy of %j %j', (name, safe) => {
     expect(safeFileName(name)).toBe(safe);
+  });
+
+  it('gives different files names that differ in more than case', () => {
+    const dir = join(root, 'cased');
+    for (const folder of ['old', 'new']) mkdirSync(join(dir, folder), { recursive: true });
+    writeFileSync(join(dir, 'old', 'dog.png'), 'a');
+    writeFileSync(join(dir, 'new', 'Dog.PNG'), 'b');
+    const drafts = ['old/dog.png', 'new/Dog.PNG', 'old/dog.png'].map((picture, i): Draft => ({
+      id: `${i}`,
+      word: `w${i}`,
+      definition: 'd',
+      fields: new Map(),
+      audio: [],
+      picture,
+      examples: [],
+      where: `row ${i}`,
+    }));
+    const placed = placeMedia(drafts, { inputDir: dir, assetsDir: '/out' });
+    expect(placed.drafts.map((d) => d.picture)).toEqual([
+      'assets/img/words/dog.png',
+      'assets/img/words/Dog-2.PNG',
+      'assets/img/words/dog.png',
+    ]);
+    expect(placed.copies).toHaveLength(2);
   });
 
   it('puts media in the assets folder that holds the output, else beside it', () => {
