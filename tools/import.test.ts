@@ -408,6 +408,15 @@ describe('npm run import', () => {
     expect(entries[3].example_sentence_definition).toEqual(['Run, run!']);
   });
 
+  it('leaves out the warning about normalising queries when its own transducers need none', () => {
+    const sheet = join(root, 'ascii.csv');
+    writeFileSync(sheet, 'word,definition\nkasi,to ask\ntam,to run\n');
+    const { code, out: report } = importing([sheet, '--out', join(root, 'ascii')]);
+    expect(code).toBe(0);
+    expect(report).toContain('The data is sound.');
+    expect(report).not.toContain('queries are not normalised');
+  });
+
   it('reports a word with a letter outside a given alphabet by word and position', async () => {
     const out = join(root, 'alphabet');
     const { code, out: report } = importing([

@@ -31,7 +31,7 @@ import { readSpreadsheet } from '../src/data/lexicon/spreadsheet';
 import { TransducerPatternError, buildTransducers } from '../src/data/tavu';
 import { MediaCopy, MissingMedia, placeMedia } from './import-media';
 import { NotUtf8Error, decodeUtf8 } from './utf8';
-import { checkDataEntries } from './validate-data';
+import { NO_NORMALISING_TRANSDUCER, checkDataEntries } from './validate-data';
 
 const USAGE =
   'usage: import FILE --out DIR [--lang WS] [--gloss-lang WS] [--name NAME] [--l2-name NAME]\n' +
@@ -409,7 +409,13 @@ export async function runImport(command: ImportCommand, now = new Date()): Promi
   for (const problem of check.problems) {
     if (problem.severity === 'error') errors.push(`validator: ${problem.message}`);
   }
-  const validatorWarnings = check.problems.filter((p) => p.severity === 'warning');
+  // The import's own transducers need no normalising one for words without composed letters:
+  // the validator's warning about it would give the team nothing to do.
+  const validatorWarnings = check.problems.filter(
+    (p) =>
+      p.severity === 'warning' &&
+      !(command.transducers === undefined && p.message.endsWith(NO_NORMALISING_TRANSDUCER)),
+  );
   if (validatorWarnings.length > 0) {
     lines.push(`The validator has ${validatorWarnings.length} warning(s):`);
     listed(

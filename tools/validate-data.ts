@@ -295,6 +295,10 @@ function checkLetters(value: unknown, file: string, report: Report): string[] | 
   return value.map((letter) => (typeof letter === 'string' ? letter : ''));
 }
 
+/** The warning for a configuration that normalises no query, after the file's name. */
+export const NO_NORMALISING_TRANSDUCER =
+  'there is no "norm_composite" or "norm" transducer, so queries are not normalised.';
+
 function checkTransducers(value: unknown, file: string, report: Report): void {
   if (!isRecord(value)) {
     report('error', `${file}: "L1" "transducers" must be a record of named transducers.`);
@@ -321,10 +325,7 @@ function checkTransducers(value: unknown, file: string, report: Report): void {
     }
   }
   if (!registered.has('norm_composite') && !registered.has('norm')) {
-    report(
-      'warning',
-      `${file}: there is no "norm_composite" or "norm" transducer, so queries are not normalised.`,
-    );
+    report('warning', `${file}: ${NO_NORMALISING_TRANSDUCER}`);
   }
   if (!registered.has('compare_composite') && !registered.has('compare')) {
     report(
