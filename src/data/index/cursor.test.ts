@@ -18,7 +18,12 @@ function holds(filter: Prefilter, text: string): boolean {
     case 'any':
       return true;
     case 'literal':
-      return holdsLiteral(foldText(text), filter.text, filter.wordStart ?? false);
+      return holdsLiteral(
+        foldText(text),
+        filter.text,
+        filter.wordStart ?? false,
+        filter.wordEnd ?? false,
+      );
     case 'all':
       return filter.parts.every((part) => holds(part, text));
     case 'oneOf':
@@ -26,22 +31,34 @@ function holds(filter: Prefilter, text: string): boolean {
   }
 }
 
-/** Whether `folded` holds `piece`, with `wordStart` at its start or right after white space. */
-function holdsLiteral(folded: string, piece: string, wordStart: boolean): boolean {
+/**
+ * Whether `folded` holds `piece`, with `wordStart` at its start or right after white space, and
+ * with `wordEnd` at its end or right before white space or one of ";.?!".
+ */
+function holdsLiteral(
+  folded: string,
+  piece: string,
+  wordStart: boolean,
+  wordEnd: boolean,
+): boolean {
   for (let at = folded.indexOf(piece); at >= 0; at = folded.indexOf(piece, at + 1)) {
-    if (!wordStart || at === 0 || /\s/.test(folded[at - 1])) return true;
+    const end = at + piece.length;
+    const starts = !wordStart || at === 0 || /\s/.test(folded[at - 1]);
+    const ends = !wordEnd || end === folded.length || /[\s;.?!]/.test(folded[end]);
+    if (starts && ends) return true;
   }
   return false;
 }
 
-const unit = fc.constantFrom('a', 'B', 'b', 'é', 'É', 'ʷ', ' ');
+const unit = fc.constantFrom('a', 'B', 'b', 'é', 'É', 'ʷ', ' ', '.', '!');
 const text = fc.array(unit, { maxLength: 8 }).map((units) => units.join(''));
 const literal = fc
-  .tuple(fc.array(unit, { minLength: 1, maxLength: 4 }), fc.boolean())
-  .map(([units, wordStart]): Prefilter => ({
+  .tuple(fc.array(unit, { minLength: 1, maxLength: 4 }), fc.boolean(), fc.boolean())
+  .map(([units, wordStart, wordEnd]): Prefilter => ({
     kind: 'literal',
     text: foldText(units.join('')),
     wordStart,
+    wordEnd,
   }));
 const filter: fc.Arbitrary<Prefilter> = fc.letrec<{ filter: Prefilter }>((tie) => ({
   filter: fc.oneof(
@@ -78,7 +95,7 @@ describe('cursorFor', () => {
   ];
 
   it.each(layouts)(
-    'walks exactly the texts holding a short literal or a pair that begins a word, stored in %s',
+    'walks exactly the texts holding a short literal or a pair that begins or ends a word, stored in %s',
     async (_, layout) => {
       const short = fc
         .array(unit, { minLength: 1, maxLength: 3 })
@@ -87,15 +104,30 @@ describe('cursorFor', () => {
         fc.property(
           fc.array(text, { maxLength: 80 }),
           short,
-          fc.boolean(),
-          (texts, piece, start) => {
-            // Pairs that begin words have lists of their own; other pieces have plain lists.
-            const wordStart = start && piece.length === 2;
+          fc.constantFrom('none', 'start', 'end', 'both'),
+          (texts, piece, where) => {
+            // Pairs that begin and end words have lists of their own; other pieces have plain
+            // lists. A pair asked to do both may do each in another place of the text.
+            const pair = piece.length === 2;
+            const wordStart = pair && (where === 'start' || where === 'both');
+            const wordEnd = pair && (where === 'end' || where === 'both');
             const meeting = texts.flatMap((t, i) =>
-              holdsLiteral(foldText(t), piece, wordStart) ? [i] : [],
+              holdsLiteral(foldText(t), piece, wordStart, wordEnd) ? [i] : [],
             );
-            const f: Prefilter = { kind: 'literal', text: piece, wordStart };
-            expect(ranks(f, texts, layout)).toEqual(meeting);
+            const f: Prefilter = { kind: 'literal', text: piece, wordStart, wordEnd };
+            const walked = ranks(f, texts, layout);
+            if (wordStart && wordEnd) {
+              expect(meeting.every((i) => walked.includes(i))).toBe(true);
+              const either = texts.flatMap((t, i) =>
+                holdsLiteral(foldText(t), piece, true, false) &&
+                holdsLiteral(foldText(t), piece, false, true)
+                  ? [i]
+                  : [],
+              );
+              expect(walked).toEqual(either);
+            } else {
+              expect(walked).toEqual(meeting);
+            }
           },
         ),
         { numRuns: 300 },

@@ -81,7 +81,7 @@ export function cursorFor(filter: Prefilter | undefined, index: NgramIndex, end:
 function build(filter: Prefilter, index: NgramIndex, end: number): Cursor | undefined {
   if (filter.kind === 'any') return undefined;
   if (filter.kind === 'literal') {
-    const lists = index.listsFor(filter.text, filter.wordStart);
+    const lists = index.listsFor(filter.text, filter.wordStart, filter.wordEnd);
     if (lists === undefined) return undefined;
     if (lists.some((list) => list.length === 0)) return new NoRank(end);
     return all(

@@ -5,6 +5,7 @@
  */
 import { caseTables } from '../pattern/case-fold';
 import { SPACES } from '../pattern/char-set';
+import { WORD_ENDS } from '../pattern/prefilter';
 import {
   BLOCK_BITS,
   NO_RANKS,
@@ -79,10 +80,16 @@ class SlotHash {
 
 let spaces: Uint8Array | undefined;
 
-/** 1 for each code unit of white space (`SPACES`, what `\s` matches), 0 for the others. */
+/**
+ * For each code unit, 1 when it is white space (`SPACES`, what `\s` matches), 2 when it is
+ * another mark that ends a word (`WORD_ENDS`), 0 for the others.
+ */
 function spaceTable(): Uint8Array {
   if (spaces === undefined) {
     spaces = new Uint8Array(0x10000);
+    for (let i = 0; i < WORD_ENDS.length; i += 2) {
+      spaces.fill(2, WORD_ENDS[i], WORD_ENDS[i + 1] + 1);
+    }
     for (let i = 0; i < SPACES.length; i += 2) spaces.fill(1, SPACES[i], SPACES[i + 1] + 1);
   }
   return spaces;
@@ -103,6 +110,8 @@ export class NgramIndex {
   private readonly base: number;
   /** Where the keys of the pairs that begin a word start. */
   private readonly wordKeys: number;
+  /** Where the keys of the pairs that end a word start. */
+  private readonly wordEndKeys: number;
   /** Slot + 1 of each key, when the keys are few enough for a plain table. */
   private readonly direct?: Int32Array;
   private readonly hashed?: SlotHash;
@@ -131,10 +140,13 @@ export class NgramIndex {
     this.unitIds = unitIds;
     const base = units + 1;
     this.base = base;
-    // Pairs that begin a word are keyed a second time, above all other pieces.
+    // Pairs that begin a word are keyed a second time, above all other pieces, and pairs that
+    // end one a third time, above those.
     const wordKeys = base * base + base * base * base;
     this.wordKeys = wordKeys;
-    const keyCount = wordKeys + base * base;
+    const wordEndKeys = wordKeys + base * base;
+    this.wordEndKeys = wordEndKeys;
+    const keyCount = wordEndKeys + base * base;
     if (keyCount <= DIRECT_LIMIT) this.direct = new Int32Array(keyCount);
     else this.hashed = new SlotHash();
 
@@ -153,8 +165,8 @@ export class NgramIndex {
     for (let rank = 0; rank < byRank.length; rank++) {
       starts[rank] = pieces.at;
       const text = texts[byRank[rank]];
-      // n single units, n - 1 pairs and n - 2 triples, and a pair at each word start.
-      pieces.reserve(4 * text.length);
+      // n single units, n - 1 pairs and n - 2 triples, and a pair at each word start and end.
+      pieces.reserve(5 * text.length + 1);
       let a = 0;
       let b = 0;
       // Whether a word begins at i and at i - 1.
@@ -163,6 +175,8 @@ export class NgramIndex {
       for (let i = 0; i < text.length; i++) {
         const unit = text.charCodeAt(i);
         const c = unitIds[canon[unit]];
+        // The pair before this unit ends a word when this unit is white space or a full stop.
+        if (a > 0 && space[unit] !== 0) pieces.add(this.slotFor(wordEndKeys + a * base + b), rank);
         pieces.add(this.slotFor(c), rank);
         if (b > 0) {
           const pair = b * base + c;
@@ -178,6 +192,7 @@ export class NgramIndex {
         starts1 = starts0;
         starts0 = space[unit] === 1;
       }
+      if (a > 0) pieces.add(this.slotFor(wordEndKeys + a * base + b), rank);
     }
     starts[byRank.length] = pieces.at;
     this.postings = storePostings(pieces.slots, starts, this.slots, layout);
@@ -214,9 +229,10 @@ export class NgramIndex {
    * The ascending lists a text must be on to hold `literal` (already folded), shortest first,
    * or undefined for the empty literal. A piece that no text holds gives one empty list. With
    * `wordStart`, the text must also hold the literal's first two units at the start of a word:
-   * at the start of the text or right after white space.
+   * at the start of the text or right after white space; with `wordEnd`, its last two at the
+   * end of one: at the end of the text or right before a code unit of `WORD_ENDS`.
    */
-  listsFor(literal: string, wordStart = false): PostingList[] | undefined {
+  listsFor(literal: string, wordStart = false, wordEnd = false): PostingList[] | undefined {
     if (literal.length === 0) return undefined;
     const ids: number[] = [];
     for (let i = 0; i < literal.length; i++) {
@@ -233,6 +249,8 @@ export class NgramIndex {
       keys.add(base * base + (ids[i - 2] * base + ids[i - 1]) * base + ids[i]);
     }
     if (wordStart && ids.length >= 2) keys.add(this.wordKeys + ids[0] * base + ids[1]);
+    const n = ids.length;
+    if (wordEnd && n >= 2) keys.add(this.wordEndKeys + ids[n - 2] * base + ids[n - 1]);
     const lists: PostingList[] = [];
     for (const key of keys) {
       const slot = this.slotOf(key);

@@ -29,13 +29,15 @@ function holds(filter: Prefilter, folded: string): boolean {
     case 'any':
       return true;
     case 'literal':
-      if (!filter.wordStart) return folded.includes(filter.text);
       for (
         let at = folded.indexOf(filter.text);
         at >= 0;
         at = folded.indexOf(filter.text, at + 1)
       ) {
-        if (at === 0 || /\s/.test(folded[at - 1])) return true;
+        const end = at + filter.text.length;
+        const starts = !filter.wordStart || at === 0 || /\s/.test(folded[at - 1]);
+        const ends = !filter.wordEnd || end === folded.length || /[\s;.?!]/.test(folded[end]);
+        if (starts && ends) return true;
       }
       return false;
     case 'all':
@@ -380,6 +382,7 @@ describe('parseRegex', () => {
       kind: 'literal',
       text: 'KASI',
       wordStart: true,
+      wordEnd: true,
     });
     expect(prefilterOf(parseRegex('ka.ib{3}'))).toEqual({
       kind: 'all',
@@ -410,8 +413,27 @@ describe('parseRegex', () => {
         ],
       },
     ],
+    ['ka$', { kind: 'literal', text: 'KA', wordEnd: true }],
+    ['ka[.!]', { kind: 'literal', text: 'KA', wordEnd: true }],
+    ['\\S(ka)(\\s|$)', { kind: 'literal', text: 'KA', wordEnd: true }],
+    ['(?:ka)?\\s', { kind: 'any' }],
+    [
+      'ka(?=\\s)x',
+      {
+        kind: 'all',
+        parts: [
+          { kind: 'literal', text: 'KA', wordEnd: true },
+          { kind: 'literal', text: 'X' },
+        ],
+      },
+    ],
+    ['ka[.,]', { kind: 'literal', text: 'KA' }],
+    ['ka(?!\\s)', { kind: 'literal', text: 'KA' }],
+    ['(?:ka)+$', { kind: 'literal', text: 'KA' }],
+    ['kas{2}$', { kind: 'literal', text: 'KASS', wordEnd: true }],
+    ['kas?$', { kind: 'literal', text: 'KA' }],
   ])(
-    'marks the literal of %j that begins a word only when every match has it there',
+    'marks the literal of %j that begins or ends a word only when every match has it there',
     (source, f) => {
       expect(prefilterOf(parseRegex(source))).toEqual(f);
     },
