@@ -177,6 +177,11 @@ export class Flashcard implements OnInit, OnDestroy {
   }
 
   /** Where the quiz stands in its deck: "3 / 25". */
+  /** The card's place in the deck and the text of the side shown, for screen readers. */
+  get cardAnnouncement(): string {
+    return this.card ? [this.cardPosition, this.sideText].filter(Boolean).join(': ') : '';
+  }
+
   get cardPosition(): string {
     return cardPosition(this.startIndex, this.cards.length);
   }

@@ -154,6 +154,25 @@ describe('Search', () => {
       );
     };
 
+    it('keeps one status line that tells screen readers what each search shows', async () => {
+      const fixture = await open();
+      const search = fixture.componentInstance;
+      const status = () => {
+        redraw(fixture);
+        const line = (fixture.nativeElement as HTMLElement).querySelector('[role="status"]');
+        return line?.textContent?.trim();
+      };
+      expect(status()).toBe('');
+      await search.onInput('k');
+      expect(status()).toBe('Type two or more letters to search in Ostrevan or English.');
+      await search.onInput('zzqxw');
+      expect(status()).toBe(search.nothingFoundText);
+      await search.onInput('kasi');
+      expect(status()).toBe(
+        `Matches: ${search.matches!.length}, Partial Matches: ${search.partMatches!.length}`,
+      );
+    });
+
     it('draws only the answer to the latest query', async () => {
       const fixture = await open();
       const search = fixture.componentInstance;

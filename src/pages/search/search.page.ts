@@ -334,6 +334,27 @@ export class Search implements AfterViewInit, OnDestroy {
     );
   }
 
+  /**
+   * What a screen reader is told the screen now shows: the hint, the nothing-found text, or
+   * the tiers drawn with how many rows each holds.
+   */
+  get announcement(): string {
+    const length = this.searchedLength;
+    if (length === 0) return '';
+    if (!this.dictionaryReady && this.answeredQuery === undefined) return 'Loading the dictionary…';
+    if (length === 1) return this.oneLetterHint;
+    if (this.nothingFound) return this.nothingFoundText;
+    const tiers: [string, Entry[] | undefined][] = [
+      ['Matches', this.matches],
+      ['Partial Matches', this.partMatches],
+      ['Maybe you meant this?', this.maybeMatches],
+    ];
+    return tiers
+      .filter(([, rows]) => (rows?.length ?? 0) > 0)
+      .map(([heading, rows]) => `${heading}: ${rows!.length}`)
+      .join(', ');
+  }
+
   /** The text shown when a completed search found nothing, with the query as typed. */
   get nothingFoundText(): string {
     return `Sorry, we couldn't find any words matching '${this.searchQuery}'. Please try something else.`;
