@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnDestroy } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, OnDestroy, ViewChild } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { TAVUService } from '../../app/tavu.service';
@@ -29,6 +29,8 @@ export class Bookmarks implements OnDestroy {
   bookmarks: Entry[] = [];
   /** Whether the rows carry their checkboxes and the remove button shows. */
   edit = false;
+  /** The header control that switches edit mode: one of two, by the mode. */
+  @ViewChild('editToggle', { read: ElementRef }) editToggle?: ElementRef<HTMLElement>;
   /** What the screen says while there is no bookmark: how to add one. */
   readonly noBookmarksText = NO_BOOKMARKS_TEXT;
   private readonly subscription: Subscription;
@@ -60,7 +62,21 @@ export class Bookmarks implements OnDestroy {
   }
 
   toggleEdit(): void {
+    const focused = document.activeElement;
+    const hadFocus =
+      focused !== null &&
+      focused !== document.body &&
+      (this.editToggle?.nativeElement.contains(focused) ||
+        focused.closest('page-bookmarks ion-footer') !== null);
     this.edit = !this.edit;
+    // The control that had the focus is swapped for the other one, or goes with the footer:
+    // the focus moves to the header control now there instead of falling to the page.
+    if (hadFocus) setTimeout(() => this.focusEditToggle());
+  }
+
+  private focusEditToggle(): void {
+    const host = this.editToggle?.nativeElement;
+    (host?.shadowRoot?.querySelector('button') ?? host)?.focus();
   }
 
   /** Offers the two files the bookmark list can be written as. */
