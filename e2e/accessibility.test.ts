@@ -498,8 +498,19 @@ describe('the keyboard alone', () => {
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     await expect.poll(() => hasFocus(row)).toBe(true);
 
-    // Random, from the menu: Space on the button draws ten entries.
+    // The menu closed with Escape gives the focus back to the menu button.
+    await focusOn(page, search.locator('ion-menu-button'), 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    const menu = page.locator('ion-menu');
+    await until(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen()));
+    await page.keyboard.press('Escape');
+    await expect.poll(() => hasFocus(search.locator('ion-menu-button'))).toBe(true);
+
+    // Random, from the menu: its heading takes the focus and its name leads the page's title.
+    // Space on the button draws ten entries.
     const random = await chooseScreen(page, search, 'Random');
+    await expect.poll(() => hasFocus(random.locator('ion-title'))).toBe(true);
+    expect(await page.title()).toBe('Random – Ostrevan Dictionary');
     await focusOn(page, random.getByRole('button', { name: 'Click here for 10 Random entries' }));
     await page.keyboard.press('Space');
     await expect.poll(() => random.locator('.entry-row').count()).toBe(10);
@@ -615,7 +626,7 @@ describe('the keyboard alone, studying', () => {
     const good = quiz.getByRole('button', { name: /^Good/ });
     await focusOn(page, good);
     await page.keyboard.press('Enter');
-    await expect.poll(() => quiz.getByRole('status').textContent()).toMatch(/^Saved\./);
+    await expect.poll(() => quiz.locator('.answered').textContent()).toMatch(/^Saved\./);
     await focusOn(page, quiz.getByRole('button', { name: 'Bookmark' }), 'Shift+Tab');
     await page.keyboard.press('Space');
     await page.keyboard.press('Escape');
@@ -656,6 +667,20 @@ describe('the keyboard alone, studying', () => {
     await focusOn(page, bookmarks.getByRole('button', { name: 'Import' }));
     await page.keyboard.press('Enter');
     await expect.poll(() => page.evaluate(() => '__pickerOpened' in window)).toBe(true);
+
+    // Edit mode by keyboard: the focus stays on the header control as it is swapped, and
+    // comes back to it from the remove button, which goes.
+    const trash = bookmarks.getByRole('button', { name: 'Select bookmarks to remove' });
+    await focusOn(page, trash, 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    const cancel = bookmarks.getByRole('button', { name: 'cancel' });
+    await expect.poll(() => hasFocus(cancel)).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => hasFocus(trash)).toBe(true);
+    await page.keyboard.press('Enter');
+    await focusOn(page, page.getByRole('button', { name: 'Remove selected bookmarks' }));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => hasFocus(trash)).toBe(true);
   });
 });
 

@@ -48,6 +48,10 @@ export class MyApp implements OnInit, OnDestroy {
 
   /** The screen at the navigation root now. */
   private shown: Type<unknown>;
+  /** The page's title as the app started: the dictionary's name. */
+  private readonly baseTitle = document.title;
+  /** Whether a screen chosen from the menu is on its way, which takes the focus once shown. */
+  private choosing = false;
   /** The word that the first address names, opened over Search once the app shows. */
   private readonly startWord: Entry | undefined;
   private moves: Subscription | undefined;
@@ -67,6 +71,7 @@ export class MyApp implements OnInit, OnDestroy {
     if (this.startWord) addresses.putSearchBeneath();
     this.rootPage = this.screenFor(address);
     this.shown = this.rootPage;
+    this.showTitle(this.rootPage);
   }
 
   ngOnInit(): void {
@@ -90,13 +95,57 @@ export class MyApp implements OnInit, OnDestroy {
 
   /** Closes the menu and makes a new instance of the chosen screen the navigation root. */
   async openPage(page: MenuPage): Promise<void> {
-    void this.menu.close();
+    this.choosing = true;
+    const closed = this.menu.close();
     this.addresses.showScreen(page.screen);
     this.shown = page.component;
-    // Every screen but Search shows entries as soon as it is built.
-    if (page.component !== Search) await whenDictionary();
-    if (this.shown !== page.component) return;
-    await this.nav.setRoot(page.component);
+    try {
+      // Every screen but Search shows entries as soon as it is built.
+      if (page.component !== Search) await whenDictionary();
+      if (this.shown !== page.component) return;
+      await this.nav.setRoot(page.component);
+      this.showTitle(page.component);
+      await closed;
+      // The focus stood in the menu, now gone: it goes to the new screen's heading, so that
+      // a screen reader tells which screen opened.
+      await this.focusInScreen('ion-title');
+    } finally {
+      this.choosing = false;
+    }
+  }
+
+  /** The menu closed without a choice (Escape, or a tap beside it): the focus goes back. */
+  async menuClosed(): Promise<void> {
+    if (this.choosing) return;
+    await this.focusInScreen('ion-menu-button');
+  }
+
+  /**
+   * Puts the focus on the first `selector` of the screen at the root, unless the focus already
+   * stands somewhere other than the page itself or the menu.
+   */
+  private async focusInScreen(selector: string): Promise<void> {
+    const active = document.activeElement;
+    if (active !== null && active !== document.body && active.closest('ion-menu') === null) return;
+    const screen = (await this.nav.getActive())?.element;
+    const target = screen?.querySelector<HTMLElement>(selector);
+    if (!target) return;
+    const inner = target.shadowRoot?.querySelector<HTMLElement>('button');
+    if (inner) {
+      inner.focus();
+      return;
+    }
+    if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+    target.focus();
+  }
+
+  /** The screen's name before the dictionary's in the page's title; Search shows it alone. */
+  private showTitle(screen: Type<unknown>): void {
+    const page = this.pages.find((p) => p.component === screen);
+    document.title =
+      page === undefined || screen === Search
+        ? this.baseTitle
+        : `${page.title} – ${this.baseTitle}`;
   }
 
   /**
@@ -119,6 +168,7 @@ export class MyApp implements OnInit, OnDestroy {
       if (!(await top.dismiss())) break;
     }
     await this.nav.setRoot(screen);
+    this.showTitle(screen);
   }
 
   private wordAt(address: Address): Entry | undefined {
