@@ -75,7 +75,15 @@ describe('a new version of the app on the server', () => {
     expect(await notice.locator('.toast-message').textContent()).toBe(
       'A new version is available.',
     );
-    // Until the user chooses, the page runs the version it started with.
+    // Until the user chooses, the page runs the version it started with. Closed, the notice
+    // leaves the screen's own controls free, and it comes back with the next start.
+    expect(await buildOf(page)).toBeNull();
+    await notice.getByRole('button', { name: 'Close' }).click();
+    await notice.waitFor({ state: 'detached' });
+    expect(await buildOf(page)).toBeNull();
+    await page.reload();
+    await waitForApp(page);
+    await updateNotice(page);
     expect(await buildOf(page)).toBeNull();
 
     await notice.locator('button', { hasText: 'Reload' }).click();

@@ -28,6 +28,18 @@ describe('Toasts', () => {
         buttons: [{ text: 'Reload', handler }],
       },
     ],
+    [
+      'a close button beside its own',
+      { duration: 0, button: { text: 'Reload', handler }, closeLabel: 'Close' },
+      {
+        duration: 0,
+        position: 'top',
+        buttons: [
+          { text: 'Reload', handler },
+          { icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': 'Close' } },
+        ],
+      },
+    ],
   ])('shows a message with %s', async (_case, options, shown) => {
     const { toasts, create, toast } = setup();
     const notice = await toasts.show('Copied', options);

@@ -14,6 +14,8 @@ export interface ToastOptions {
   cssClass?: string;
   /** A button on the notice: its text, and what choosing it does. */
   button?: { text: string; handler: () => void };
+  /** When given, the notice also has a close button, named by this text. */
+  closeLabel?: string;
 }
 
 /** A notice on screen, which its caller may take away. */
@@ -33,13 +35,20 @@ export class Toasts {
       position = 'top',
       cssClass,
       button,
+      closeLabel,
     } = typeof options === 'number' ? { duration: options } : options;
+    const buttons = [
+      ...(button === undefined ? [] : [button]),
+      ...(closeLabel === undefined
+        ? []
+        : [{ icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': closeLabel } }]),
+    ];
     const toast = await this.toasts.create({
       message,
       duration,
       position,
       ...(cssClass === undefined ? {} : { cssClass }),
-      ...(button === undefined ? {} : { buttons: [button] }),
+      ...(buttons.length === 0 ? {} : { buttons }),
     });
     await toast.present();
     return toast;
