@@ -112,4 +112,34 @@ describe('a data file that cannot be used', () => {
       await app.close();
     }
   });
+
+  it.each([
+    [
+      'the dictionary',
+      '**/assets/data/dictionary.js',
+      ['assets/data/dictionary.js', 'The download did not finish. Check the connection'],
+    ],
+    [
+      "the app's script",
+      /\/main-[^/]*\.js$/,
+      ['The app could not be loaded.', 'Check the connection and reload the app.'],
+    ],
+  ] as const)(
+    'a download of %s that breaks off shows an error page that asks for a connection',
+    async (_case, url, texts) => {
+      const app = await openApp();
+      try {
+        await app.page.route(url, (route) => route.abort('connectionreset'));
+        await app.page.goto(`${app.url}browse`);
+        const error = app.page.locator('.start-error');
+        await error.waitFor({ timeout: 30_000 });
+        const text = (await error.textContent()) ?? '';
+        for (const part of texts) expect(text).toContain(part);
+        expect(text).not.toContain('npm run');
+        expect(await app.page.locator('#start-screen').count()).toBe(0);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });

@@ -38,6 +38,38 @@
     root.style.fontSize = kept.textSize + '%';
   }
 
+  // An app script that does not arrive whole (a download cut short) would leave the start
+  // screen up for ever: the page says so instead, as the app does for a data file it cannot
+  // read. Once the app has drawn itself, its own errors are its own.
+  function appStarted() {
+    return document.querySelector('ion-app, .start-error') !== null;
+  }
+  window.addEventListener(
+    'error',
+    function (event) {
+      var target = event.target;
+      var scriptFailed = !!target && target.tagName === 'SCRIPT';
+      var scriptCut = event.error instanceof SyntaxError && /\.js$/.test(event.filename || '');
+      if ((!scriptFailed && !scriptCut) || appStarted()) return;
+      var page = document.createElement('main');
+      page.className = 'start-error';
+      page.setAttribute('role', 'alert');
+      var heading = document.createElement('h1');
+      heading.textContent = 'The app could not be loaded.';
+      var hint = document.createElement('p');
+      hint.textContent = 'Part of it did not download. Check the connection and reload the app.';
+      page.append(heading, hint);
+      ['start-screen', 'first-search'].forEach(function (id) {
+        var element = document.getElementById(id);
+        if (element) element.remove();
+      });
+      var app = document.querySelector('app-root');
+      if (app) app.remove();
+      document.body.append(page);
+    },
+    true,
+  );
+
   // The Search screen is the app's base address itself ("", "/" or "index.html" below it).
   var base = new URL(document.baseURI).pathname;
   var path = window.location.pathname;

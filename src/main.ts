@@ -3,7 +3,7 @@ import { AppModule } from './app/app.module';
 import { showStartError } from './app/start-error';
 import { UpdateNotice } from './app/update-notice';
 import { SEARCH_ADDRESS, parseAddress, sameAddress } from './data/address';
-import { DataFileError } from './data/data-file';
+import { DataDownloadError, DataFileError } from './data/data-file';
 import { loadConfig, loadDictionary } from './data/load';
 import { warmSlugs } from './data/slug';
 import { ValueSharing } from './data/shared-values';
@@ -23,12 +23,23 @@ async function readAsset(name: string): Promise<Uint8Array> {
   try {
     response = await fetch(name);
   } catch (error) {
-    throw new DataFileError(name, `the file could not be fetched (${(error as Error).message})`);
+    throw new DataDownloadError(
+      name,
+      `the file could not be fetched (${(error as Error).message})`,
+    );
   }
   if (!response.ok) {
     throw new DataFileError(name, `the file could not be fetched (HTTP status ${response.status})`);
   }
-  return new Uint8Array(await response.arrayBuffer());
+  try {
+    return new Uint8Array(await response.arrayBuffer());
+  } catch (error) {
+    // The connection broke while the file came.
+    throw new DataDownloadError(
+      name,
+      `the download stopped before the end (${(error as Error).message})`,
+    );
+  }
 }
 
 /** Resolves once the frame drawn after this call is on screen. */

@@ -1,4 +1,4 @@
-import { DataContentError, DataFileError } from '../data/data-file';
+import { DataContentError, DataDownloadError, DataFileError } from '../data/data-file';
 import { TransducerPatternError } from '../data/tavu';
 import { removeFirstSearch } from '../platform/first-search';
 
@@ -24,6 +24,13 @@ export function startErrorText(error: unknown): { title: string; detail: string 
   };
 }
 
+/** What the error page advises: a download that failed needs a connection, not a fix. */
+export function startErrorHint(error: unknown): string {
+  return error instanceof DataDownloadError
+    ? 'The download did not finish. Check the connection and reload the app.'
+    : 'Check the data files (npm run validate-data) and reload the app.';
+}
+
 /** Replaces the page with a readable error in place of the app. */
 export function showStartError(error: unknown): void {
   console.error(error);
@@ -36,7 +43,7 @@ export function showStartError(error: unknown): void {
   const text = document.createElement('pre');
   text.textContent = detail;
   const hint = document.createElement('p');
-  hint.textContent = 'Check the data files (npm run validate-data) and reload the app.';
+  hint.textContent = startErrorHint(error);
   page.append(heading, text, hint);
   document.getElementById('start-screen')?.remove();
   removeFirstSearch();

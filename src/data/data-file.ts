@@ -23,6 +23,9 @@ export class DataFileError extends Error {
   }
 }
 
+/** A data file whose download failed or was cut short: the data itself may be sound. */
+export class DataDownloadError extends DataFileError {}
+
 /** A data file that reads well but does not hold what the app needs, in plain words. */
 export class DataContentError extends Error {
   constructor(
