@@ -13,7 +13,8 @@
  * cache first; every other request goes to the network first and falls back to its cached
  * copy. A new build waits until no page uses the old one, or until a page asks it to take over
  * (the app offers a reload when it sees a new build waiting; every page then reloads); once
- * active it deletes the old cache.
+ * active it keeps what the old cache stored when first used and is still the same (see
+ * carryOver), and deletes the old cache.
  */
 /* global BUILD */
 
@@ -22,13 +23,19 @@ const CACHE_PREFIX = `ostrevan:${BASE.pathname}:`;
 const CACHE = CACHE_PREFIX + BUILD.id;
 const START_PAGE = new URL('index.html', BASE).href;
 const OWN_FILES = new Set(BUILD.files.map((path) => new URL(path, BASE).href));
+/** The digests of the files stored when first used, by path (written by the build). */
+const DIGESTS = new URL('media-digests.json', BASE).href;
 
 self.addEventListener('install', (event) => {
   event.waitUntil(precache());
 });
 
 self.addEventListener('activate', (event) => {
-  event.waitUntil(dropOldCaches().then(() => self.clients.claim()));
+  event.waitUntil(
+    carryOver()
+      .then(dropOldCaches)
+      .then(() => self.clients.claim()),
+  );
 });
 
 self.addEventListener('message', (event) => {
@@ -68,6 +75,52 @@ async function precache() {
   } catch (error) {
     await caches.delete(CACHE);
     throw error;
+  }
+}
+
+/**
+ * Copies into this build's cache what an earlier build's cache stored when first used and still
+ * holds good: each recording or picture of the app that both builds have with the same digest,
+ * and copies from other addresses, which are asked for afresh whenever the network answers. A
+ * new release thus keeps offline what the user has heard and seen. Nothing here may stop the
+ * new build from taking over: a failure only logs.
+ */
+async function carryOver() {
+  try {
+    const cache = await caches.open(CACHE);
+    const ours = await digestsIn(cache);
+    for (const name of await caches.keys()) {
+      if (!name.startsWith(CACHE_PREFIX) || name === CACHE) continue;
+      const old = await caches.open(name);
+      const theirs = await digestsIn(old);
+      for (const request of await old.keys()) {
+        const key = request.url;
+        const path = key.startsWith(BASE.href) ? key.slice(BASE.href.length) : undefined;
+        const same =
+          path === undefined ||
+          (ours !== undefined &&
+            theirs !== undefined &&
+            Object.prototype.hasOwnProperty.call(ours, path) &&
+            ours[path] === theirs[path]);
+        if (!same || (await cache.match(key))) continue;
+        const response = await old.match(key);
+        if (response) await cache.put(key, response);
+      }
+    }
+  } catch (error) {
+    console.warn(error);
+  }
+}
+
+/** The media digests a cache holds, or undefined (a build from before they were written). */
+async function digestsIn(cache) {
+  const response = await cache.match(DIGESTS);
+  if (!response) return undefined;
+  try {
+    const digests = await response.json();
+    return digests !== null && typeof digests === 'object' ? digests : undefined;
+  } catch {
+    return undefined;
   }
 }
 

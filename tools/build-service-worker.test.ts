@@ -57,9 +57,19 @@ describe('buildServiceWorker', () => {
         'assets/icon/icon-512.png',
         'assets/img/default.png',
         'assets/img/logo.png',
+        'media-digests.json',
       ].sort(),
     );
-    expect(record.files).toEqual(Object.keys(BUILD_FILES).sort());
+    expect(record.files).toEqual([...Object.keys(BUILD_FILES), 'media-digests.json'].sort());
+    // The files stored when first used are listed with their digests, for the next build.
+    const digests = JSON.parse(readFileSync(join(root, 'media-digests.json'), 'utf8'));
+    expect(Object.keys(digests).sort()).toEqual([
+      'assets/audio/kasi.mp3',
+      'assets/img/words/fish.png',
+    ]);
+    expect(digests['assets/audio/kasi.mp3']).toBe(
+      `sha256-${createHash('sha256').update('0123456789').digest('base64')}`,
+    );
   });
 
   it('gives each stored file the SHA-256 of its bytes as it is served', () => {
@@ -139,6 +149,9 @@ class FakeCache {
   async put(key: string, response: Response): Promise<void> {
     if (response.status === 206) throw new TypeError('Partial response is unsupported');
     this.entries.set(key, response);
+  }
+  async keys(): Promise<{ url: string }[]> {
+    return [...this.entries.keys()].map((url) => ({ url }));
   }
 }
 
@@ -390,6 +403,29 @@ describe('the generated worker', () => {
     const extension = request('chrome-extension://abc/script.js');
     expect(await worker.fetch(post)).toBeUndefined();
     expect(await worker.fetch(extension)).toBeUndefined();
+  });
+
+  it("keeps the earlier build's copies of media that the new build has unchanged, and of other hosts", async () => {
+    network.foreign.set('https://cdn.test/far.mp3', { body: 'far', cors: true });
+    const old = await installed(build().source);
+    for (const url of [
+      `${SCOPE}assets/audio/kasi.mp3`,
+      `${SCOPE}assets/img/words/fish.png`,
+      'https://cdn.test/far.mp3',
+    ]) {
+      await old.fetch(request(url));
+    }
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>Second</title>');
+    writeFileSync(join(root, 'assets/img/words/fish.png'), 'another fish');
+    const next = await installed(build().source);
+    network.online = false;
+    const kasi = await next.fetch(request(`${SCOPE}assets/audio/kasi.mp3`));
+    await expect(kasi!.text()).resolves.toBe('0123456789');
+    const far = await next.fetch(request('https://cdn.test/far.mp3'));
+    await expect(far!.text()).resolves.toBe('far');
+    // The changed picture is not kept: offline it fails rather than show the old one.
+    await expect(next.fetch(request(`${SCOPE}assets/img/words/fish.png`))).rejects.toThrow();
+    expect(await caches.keys()).toHaveLength(1);
   });
 
   it('replaces the cache of the previous build whole when the new one activates', async () => {

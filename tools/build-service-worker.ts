@@ -21,6 +21,12 @@ export const WORKER_FILE = 'sw.js';
 export const START_PAGE = 'index.html';
 export const MANIFEST_FILE = 'manifest.webmanifest';
 export const ICON_FILE = 'assets/icon/icon-512.png';
+/**
+ * The digests of the files the worker stores when first used (the dictionary's recordings and
+ * pictures), by path: a new build's worker keeps an earlier build's copy of each that is the
+ * same in both.
+ */
+export const DIGESTS_FILE = 'media-digests.json';
 
 /** What the worker knows of one build. */
 export interface BuildRecord {
@@ -70,6 +76,7 @@ export function precachePaths(files: string[]): string[] {
         DICTIONARY_FILE,
         SEARCH_COLUMNS_FILE,
         ICON_FILE,
+        DIGESTS_FILE,
       ].includes(path) ||
       /^[^/]+\.(js|css)$/.test(path) ||
       path.startsWith('media/') ||
@@ -130,6 +137,17 @@ export function buildRecord(root: string, code: string): BuildRecord {
   };
 }
 
+/** Writes DIGESTS_FILE: the digest of each file of `root` that is not stored at installation. */
+export function writeMediaDigests(root: string): void {
+  const files = listFiles(root).filter((path) => path !== DIGESTS_FILE);
+  const stored = new Set(precachePaths(files));
+  const digests: Record<string, string> = {};
+  for (const path of files) {
+    if (!stored.has(path)) digests[path] = integrityOf(readFileSync(join(root, path)));
+  }
+  writeFileSync(join(root, DIGESTS_FILE), JSON.stringify(digests));
+}
+
 /** The text of sw.js for a build record. */
 export function workerSource(record: BuildRecord, code: string): string {
   return (
@@ -138,9 +156,13 @@ export function workerSource(record: BuildRecord, code: string): string {
   );
 }
 
-/** Fills the manifest and writes sw.js into the build folder `root`; gives the record. */
+/**
+ * Fills the manifest, writes the media digests and sw.js into the build folder `root`; gives
+ * the record.
+ */
 export function buildServiceWorker(root: string, template = TEMPLATE): BuildRecord {
   fillManifest(root);
+  writeMediaDigests(root);
   const code = readFileSync(template, 'utf8');
   const record = buildRecord(root, code);
   writeFileSync(join(root, WORKER_FILE), workerSource(record, code));
