@@ -30,7 +30,10 @@ export type Override = (
   path: string,
 ) => { status: number; body: string | Buffer; type?: string } | undefined;
 
-/** Serves a built app from `root` on loopback; unknown paths without an extension get index.html. */
+/**
+ * Serves a built app from `root` on loopback; unknown paths without an extension, and word
+ * addresses (whose entryID may hold a full stop), get index.html.
+ */
 export async function serveStatic(
   root: string,
   port = 0,
@@ -38,7 +41,13 @@ export async function serveStatic(
 ): Promise<{ server: Server; url: string }> {
   const base = resolve(root);
   const server = createServer(async (req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.writeHead(400, { 'content-type': 'text/plain' }).end('bad address');
+      return;
+    }
     const special = override?.()?.(path);
     if (special) {
       res.writeHead(special.status, {
@@ -55,7 +64,7 @@ export async function serveStatic(
     try {
       if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
     } catch {
-      if (extname(path)) {
+      if (extname(path) && !path.startsWith('/word/')) {
         res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
         return;
       }

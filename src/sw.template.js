@@ -146,10 +146,14 @@ function ownFile(request, url) {
   if (OWN_FILES.has(bare)) return bare;
   if (bare === BASE.href) return START_PAGE;
   // The app has one page: a navigation inside the scope to a path without a file extension
-  // lands on the start page, as the server would answer it.
+  // lands on the start page, as the server would answer it, and so does one to a word's
+  // address, whose last part is an entryID and may hold a full stop.
   const inScope = bare.startsWith(BASE.href);
   const lastSegment = url.pathname.slice(url.pathname.lastIndexOf('/') + 1);
-  if (request.mode === 'navigate' && inScope && !lastSegment.includes('.')) return START_PAGE;
+  const word = bare.startsWith(new URL('word/', BASE).href);
+  if (request.mode === 'navigate' && inScope && (word || !lastSegment.includes('.'))) {
+    return START_PAGE;
+  }
   return null;
 }
 

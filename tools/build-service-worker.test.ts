@@ -303,7 +303,14 @@ describe('the generated worker', () => {
     const { source } = build();
     const worker = await installed(source);
     network.online = false;
-    for (const url of [SCOPE, `${SCOPE}index.html`, `${SCOPE}search/words`]) {
+    // A word's address ends in its entryID, which may hold a full stop like a file name.
+    for (const url of [
+      SCOPE,
+      `${SCOPE}index.html`,
+      `${SCOPE}search/words`,
+      `${SCOPE}word/words/1.5`,
+      `${SCOPE}word/phrases/tam%20kasi.`,
+    ]) {
       const response = await worker.fetch(request(url, { mode: 'navigate' }));
       await expect(response!.text()).resolves.toBe(BUILD_FILES['index.html']);
     }
