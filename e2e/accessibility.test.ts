@@ -681,6 +681,19 @@ describe('the keyboard alone, studying', () => {
     await focusOn(page, page.getByRole('button', { name: 'Remove selected bookmarks' }));
     await page.keyboard.press('Enter');
     await expect.poll(() => hasFocus(trash)).toBe(true);
+
+    // A bookmark taken away in its word detail: closed, the detail cannot give the focus back
+    // to the row, which is gone, and gives it to the screen's heading.
+    const row = bookmarks.locator('.entry-row').first();
+    await focusOn(page, row);
+    await page.keyboard.press('Enter');
+    const detail = page.locator('ion-modal page-word-modal');
+    await focusOn(page, detail.getByRole('button', { name: 'Bookmark' }));
+    await page.keyboard.press('Space');
+    await page.keyboard.press('Escape');
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await expect.poll(() => bookmarks.locator('.entry-row').count()).toBe(0);
+    await expect.poll(() => hasFocus(bookmarks.locator('ion-title'))).toBe(true);
   });
 });
 

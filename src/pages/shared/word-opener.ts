@@ -3,6 +3,7 @@ import { ModalController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { Entry } from '../../data/entry';
 import { recordOf } from '../../worker/early-rows';
+import { refocusIfLost } from './lost-focus';
 import { WORD_MODAL_TITLE, WordModal } from './word-modal.page';
 
 /** Opens the word detail of an entry as a modal page over the current screen. */
@@ -30,6 +31,10 @@ export class WordOpener {
         componentProps: { entry },
         htmlAttributes: { 'aria-label': WORD_MODAL_TITLE },
       })
-      .then((modal) => modal.present());
+      .then((modal) => {
+        // Once closed, after the dialog has handed the focus back, which may find its row gone.
+        void modal.onDidDismiss().then(() => setTimeout(() => refocusIfLost()));
+        return modal.present();
+      });
   }
 }
