@@ -91,6 +91,31 @@ describe('the Search screen while the dictionary is still arriving', () => {
   let app: AppHarness;
   afterEach(() => app.close());
 
+  it('says that a screen chosen from the menu waits for the dictionary, then shows it', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    app = await openOnFixture({
+      beforeStart: async ({ page }) => {
+        await page.route('**/assets/data/dictionary.js', async (route) => {
+          await held;
+          await route.continue();
+        });
+      },
+    });
+    const { page } = app;
+    await page.locator('page-search ion-menu-button').click();
+    const menu = page.locator('ion-menu');
+    await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
+    await menu.locator('ion-item', { hasText: 'Browse' }).click();
+    const notice = page.locator('ion-toast', { hasText: 'Loading the dictionary…' });
+    await notice.waitFor({ state: 'visible' });
+    expect(await page.locator('page-browse').count()).toBe(0);
+    release();
+    await page.locator('page-browse ion-title').waitFor({ state: 'visible' });
+    await notice.waitFor({ state: 'detached' });
+    expect(app.errors).toEqual([]);
+  });
+
   it('takes a query at once and answers it when the dictionary is read', async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((done) => (release = done));

@@ -17,6 +17,10 @@ import { SplashScreenControl } from '../platform/splash-screen';
 import { StatusBarControl } from '../platform/status-bar';
 import { AddressService } from './address.service';
 import { TAVUService } from './tavu.service';
+import { Toasts } from './toasts';
+
+/** What shows while a screen chosen from the menu waits for the dictionary to download. */
+export const SCREEN_WAITS_TEXT = 'Loading the dictionary…';
 
 /** One entry of the side menu. */
 export interface MenuPage {
@@ -65,6 +69,7 @@ export class MyApp implements OnInit, OnDestroy {
     private readonly addresses: AddressService,
     private readonly words: WordOpener,
     private readonly modals: ModalController,
+    private readonly toasts: Toasts,
   ) {
     const address = addresses.address;
     this.startWord = this.wordAt(address);
@@ -100,8 +105,13 @@ export class MyApp implements OnInit, OnDestroy {
     this.addresses.showScreen(page.screen);
     this.shown = page.component;
     try {
-      // Every screen but Search shows entries as soon as it is built.
-      if (page.component !== Search) await whenDictionary();
+      // Every screen but Search shows entries as soon as it is built. On a slow network that
+      // can take a while, and the choice is seen to be taken meanwhile.
+      if (page.component !== Search && TAVUInfo === undefined) {
+        const waiting = await this.toasts.show(SCREEN_WAITS_TEXT, { duration: 0 });
+        await whenDictionary();
+        void waiting.dismiss();
+      }
       if (this.shown !== page.component) return;
       await this.nav.setRoot(page.component);
       this.showTitle(page.component);
