@@ -32,17 +32,23 @@ describe('a search that forgives, on the shipped dictionary', () => {
     return { headings: await headings(), blocks };
   }
 
-  /** Types a query and waits until the screen has settled on its answer. */
+  /**
+   * Types a query and waits until the screen has settled on its answer: the same in two looks
+   * in a row. Each look reads every row, which takes a while on a busy machine.
+   */
   async function search(query: string) {
     await typeQuery(app.page, query);
     let last = '';
     await expect
-      .poll(async () => {
-        const now = JSON.stringify(await shown());
-        const same = now === last;
-        last = now;
-        return same;
-      })
+      .poll(
+        async () => {
+          const now = JSON.stringify(await shown());
+          const same = now === last;
+          last = now;
+          return same;
+        },
+        { timeout: 15_000, interval: 100 },
+      )
       .toBe(true);
     return shown();
   }
