@@ -13,8 +13,10 @@ describe('EntryList', () => {
   let fixture: ComponentFixture<EntryList>;
   let entries: Entry[];
   const present = vi.fn(() => Promise.resolve());
+  // A dialog that the test never closes.
+  const onDidDismiss = () => new Promise(() => undefined);
   const create = vi.fn((_options: { componentProps: { entry: Entry } }) =>
-    Promise.resolve({ present }),
+    Promise.resolve({ present, onDidDismiss }),
   );
 
   beforeEach(() => {
