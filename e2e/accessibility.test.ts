@@ -627,6 +627,7 @@ describe('the keyboard alone, studying', () => {
     await focusOn(page, good);
     await page.keyboard.press('Enter');
     await expect.poll(() => quiz.locator('.answered').textContent()).toMatch(/^Saved\./);
+    await expect.poll(() => hasFocus(quiz.getByRole('button', { name: 'Next card' }))).toBe(true);
     await focusOn(page, quiz.getByRole('button', { name: 'Bookmark' }), 'Shift+Tab');
     await page.keyboard.press('Space');
     await page.keyboard.press('Escape');

@@ -77,7 +77,7 @@ export class Flashcard implements OnInit, OnDestroy {
   answers: { answer: ReviewAnswer; label: string; interval: string }[] = [];
   /** What became of the answer given to the current card; undefined until one is given. */
   answered: string | undefined;
-  @ViewChild('answeredLine') answeredLine: ElementRef<HTMLElement> | undefined;
+  @ViewChild('nextCard', { read: ElementRef }) nextCard: ElementRef<HTMLElement> | undefined;
 
   readonly title = QUIZ_TITLE;
   readonly hasKey = hasKey;
@@ -221,8 +221,11 @@ export class Flashcard implements OnInit, OnDestroy {
     const position = this.startIndex;
     this.given.set(position, 'Saving…');
     this.answered = 'Saving…';
-    // The pressed button goes with the answer, so the focus moves to what the answer did.
-    this.answeredLine?.nativeElement.focus();
+    // The pressed button goes with the answer. The line below it tells what the answer did
+    // (a status, read out as it changes), and the focus moves on to the next card, what a
+    // learner does next: a focused line that is no control would send Tab back up the card.
+    const next = this.nextCard?.nativeElement;
+    (next?.shadowRoot?.querySelector('button') ?? next)?.focus();
     const outcome = await this.reviews.answer({ ...card, answer, at });
     const schedule = this.reviews.current()?.schedules.get(cardKey(card));
     const when = schedule ? answeredText(schedule, at) : 'Saved.';
