@@ -53,16 +53,25 @@ self.addEventListener('fetch', (event) => {
 });
 
 /**
- * Stores every precache file, or none: a failed install leaves no cache behind. Each file is
- * revalidated with the server, so the data the page has just loaded is not downloaded twice
- * when the HTTP cache still holds it, and checked against its digest.
+ * Stores every precache file, or none: a failed install leaves no cache behind. A file that an
+ * earlier build's cache holds with the same digest is copied from there: a release that brings
+ * new data does not download the scripts and fonts again (a phone's HTTP cache rarely still
+ * holds them). Any other file is revalidated with the server, so the data the page has just
+ * loaded is not downloaded twice when the HTTP cache still holds it, and checked against its
+ * digest.
  */
 async function precache() {
   const cache = await caches.open(CACHE);
   try {
+    const earlier = await earlierCaches();
     await Promise.all(
       BUILD.precache.map(async ({ path, integrity }) => {
         const url = new URL(path, BASE).href;
+        const kept = await keptCopy(earlier, url, integrity);
+        if (kept) {
+          await cache.put(url, kept);
+          return;
+        }
         const response = await fetch(url, {
           cache: 'no-cache',
           credentials: 'same-origin',
@@ -76,6 +85,35 @@ async function precache() {
     await caches.delete(CACHE);
     throw error;
   }
+}
+
+/** The caches of earlier builds of this app. */
+async function earlierCaches() {
+  const names = (await caches.keys()).filter(
+    (name) => name.startsWith(CACHE_PREFIX) && name !== CACHE,
+  );
+  return Promise.all(names.map((name) => caches.open(name)));
+}
+
+/**
+ * A copy of `url` from one of `earlier` whose bytes have the digest `integrity` ("sha256-…"),
+ * or undefined. A failure to read or hash one only means it is fetched.
+ */
+async function keptCopy(earlier, url, integrity) {
+  for (const cache of earlier) {
+    try {
+      const cached = await cache.match(url);
+      if (!cached || cached.status !== 200) continue;
+      const body = await cached.arrayBuffer();
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', body));
+      if (`sha256-${btoa(String.fromCharCode(...digest))}` !== integrity) continue;
+      const { status, statusText, headers } = cached;
+      return new Response(body, { status, statusText, headers });
+    } catch (error) {
+      console.warn(error);
+    }
+  }
+  return undefined;
 }
 
 /**

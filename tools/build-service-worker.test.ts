@@ -222,6 +222,8 @@ class Worker {
       Response,
       Headers,
       URL,
+      crypto: globalThis.crypto,
+      btoa,
       console: { warn: () => undefined },
     });
     runInContext(source, context);
@@ -410,6 +412,21 @@ describe('the generated worker', () => {
     const extension = request('chrome-extension://abc/script.js');
     expect(await worker.fetch(post)).toBeUndefined();
     expect(await worker.fetch(extension)).toBeUndefined();
+  });
+
+  it("installs a new build from the earlier build's copies of the files it has unchanged", async () => {
+    await installed(build().source);
+    writeFileSync(join(root, 'assets/data/dictionary.js'), 'var dataDict = [{"word": "b"}];');
+    const second = build();
+    const next = new Worker(second.source, caches, network);
+    await next.lifecycle('install');
+    // Only the changed dictionary comes from the network.
+    expect(network.calls.map((call) => call.url)).toEqual([`${SCOPE}assets/data/dictionary.js`]);
+    const cache = await caches.open(`ostrevan:/dict/:${second.record.id}`);
+    for (const { path } of second.record.precache) {
+      const stored = await cache.match(`${SCOPE}${path}`);
+      await expect(stored!.text()).resolves.toBe(readFileSync(join(root, path), 'utf8'));
+    }
   });
 
   it("keeps the earlier build's copies of media that the new build has unchanged, and of other hosts", async () => {
