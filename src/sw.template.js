@@ -133,10 +133,11 @@ async function carryOver() {
       const theirs = await digestsIn(old);
       for (const request of await old.keys()) {
         const key = request.url;
-        const path = key.startsWith(BASE.href) ? key.slice(BASE.href.length) : undefined;
+        const path = filePath(key);
         const same =
           path === undefined ||
-          (ours !== undefined &&
+          (path !== null &&
+            ours !== undefined &&
             theirs !== undefined &&
             Object.prototype.hasOwnProperty.call(ours, path) &&
             ours[path] === theirs[path]);
@@ -147,6 +148,20 @@ async function carryOver() {
     }
   } catch (error) {
     console.warn(error);
+  }
+}
+
+/**
+ * The file name below the app's folder that a cache key stands for, or undefined for an address
+ * elsewhere. The digests are keyed by file name; the cache by address, whose letters beyond
+ * ASCII are percent-encoded. A key that does not decode gives null.
+ */
+function filePath(key) {
+  if (!key.startsWith(BASE.href)) return undefined;
+  try {
+    return decodeURIComponent(key.slice(BASE.href.length));
+  } catch {
+    return null;
   }
 }
 

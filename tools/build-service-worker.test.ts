@@ -183,7 +183,7 @@ class FakeNetwork {
     this.calls.push({ url, init, range });
     if (!this.online) throw new TypeError('Failed to fetch');
     if (url.startsWith(SCOPE)) {
-      const body = this.files.get(url.slice(SCOPE.length) || 'index.html');
+      const body = this.files.get(decodeURIComponent(url.slice(SCOPE.length)) || 'index.html');
       if (body === undefined) return new Response('not found', { status: 404 });
       if (init?.integrity && init.integrity !== `sha256-${sha256(body)}`) {
         throw new TypeError('Failed integrity metadata check');
@@ -431,8 +431,12 @@ describe('the generated worker', () => {
 
   it("keeps the earlier build's copies of media that the new build has unchanged, and of other hosts", async () => {
     network.foreign.set('https://cdn.test/far.mp3', { body: 'far', cors: true });
+    // A recording named in the language's own letters is asked for by its encoded address.
+    writeBuild({ 'assets/audio/kʷási.mp3': 'kwasi' });
     const old = await installed(build().source);
+    const named = `${SCOPE}assets/audio/${encodeURIComponent('kʷási.mp3')}`;
     for (const url of [
+      named,
       `${SCOPE}assets/audio/kasi.mp3`,
       `${SCOPE}assets/img/words/fish.png`,
       'https://cdn.test/far.mp3',
@@ -445,6 +449,7 @@ describe('the generated worker', () => {
     network.online = false;
     const kasi = await next.fetch(request(`${SCOPE}assets/audio/kasi.mp3`));
     await expect(kasi!.text()).resolves.toBe('0123456789');
+    await expect((await next.fetch(request(named)))!.text()).resolves.toBe('kwasi');
     const far = await next.fetch(request('https://cdn.test/far.mp3'));
     await expect(far!.text()).resolves.toBe('far');
     // The changed picture is not kept: offline it fails rather than show the old one.
