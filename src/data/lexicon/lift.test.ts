@@ -283,10 +283,13 @@ describe('liftDrafts on what has no place of its own in an entry', () => {
     entry(
       'kasi',
       '<field type="Cultural info"><form lang="en"><text>Said to elders.</text></form></field>' +
+        '<field type="Part-of-speech"><form lang="en"><text>stem</text></form></field>' +
         '<etymology type="borrowed" source="x"><form lang="v"><text>kaasi</text></form></etymology>' +
         sense(gloss('fr', 'demander')) +
+        '<relation ref="nuk"/>' +
         sense(
-          gloss('en', 'ask') +
+          '<grammatical-info value="Verb"/>' +
+            gloss('en', 'ask') +
             '<field type="usage_context"><form lang="en"><text>polite</text></form></field>' +
             '<illustration href="a.png"/><illustration href="b.png"/>',
         ),
@@ -301,6 +304,7 @@ describe('liftDrafts on what has no place of its own in an entry', () => {
 
   it("gives a lexicon's own fields labelled lines under their type", () => {
     expect(Object.fromEntries(byWord(read, 'kasi').fields)).toEqual({
+      'Part of speech': 'Verb; stem',
       'Cultural info': 'Said to elders.',
       'Usage context': 'polite',
     });
@@ -310,6 +314,7 @@ describe('liftDrafts on what has no place of its own in an entry', () => {
   it('names each kind of content it leaves out once, with the entries that hold it', () => {
     expect(read.problems.map((p) => p.message)).toEqual([
       'test.lift: The etymologies of 2 entries are not imported: entry 1 (line 2) "kasi", entry 2 (line 3) "nuk".',
+      'test.lift: The relations without a type of 1 entry are not imported: entry 1 (line 2) "kasi".',
       'test.lift: The senses with no gloss or definition in "en" (the other senses are numbered ' +
         'without them) of 1 entry are not imported: entry 1 (line 2) "kasi".',
       'test.lift: The pictures after the first (an entry shows one) of 1 entry are not imported: ' +

@@ -256,7 +256,9 @@ function unreadMessage(
         ? 'The pictures after the first (an entry shows one)'
         : kind === 'sense without gloss'
           ? `The senses with no gloss or definition in "${glossLang}" (the other senses are numbered without them)`
-          : `The relations of type "${kind.slice('relation '.length)}"`;
+          : kind === 'relation '
+            ? 'The relations without a type'
+            : `The relations of type "${kind.slice('relation '.length)}"`;
   const shown = places.slice(0, PLACES_SHOWN).join(', ');
   const more = places.length > PLACES_SHOWN ? ` and ${places.length - PLACES_SHOWN} more` : '';
   const count = places.length === 1 ? '1 entry' : `${places.length} entries`;
@@ -311,7 +313,12 @@ function toDraft(
   const others = variantsOf.size === 0 ? undefined : variantsOf.get(entry.id);
   for (const form of others ?? []) if (!variants.includes(form)) variants.push(form);
   if (variants.length > 0) fields.set('Variant', variants.join('; '));
-  for (const [label, text] of entry.fields) fields.set(label, text);
+  // A lexicon's own field may bear the name of a line made above ("Part-of-speech"): it adds
+  // its text to that line rather than taking its place.
+  for (const [label, text] of entry.fields) {
+    const before = fields.get(label);
+    fields.set(label, before === undefined || before === text ? text : `${before}; ${text}`);
+  }
 
   const examples: DraftExample[] = entry.examples.map((example) => ({
     sentence: formIn(example.forms, lang) ?? preferred(example.forms, lang) ?? '',
