@@ -171,6 +171,9 @@ describe('Search', () => {
       expect(status()).toBe(
         `Matches: ${search.matches!.length}, Partial Matches: ${search.partMatches!.length}`,
       );
+      // A tier that offers "Show all" is told by all it holds, not by the rows it shows.
+      search.everyMatch = [...search.matches!, ...search.matches!];
+      expect(status()).toMatch(new RegExp(`^Matches: ${2 * search.matches!.length},`));
     });
 
     it('draws only the answer to the latest query', async () => {

@@ -342,17 +342,18 @@ export class Search implements AfterViewInit, OnDestroy {
     const length = this.searchedLength;
     if (length === 0) return '';
     if (!this.dictionaryReady && this.answeredQuery === undefined) return 'Loading the dictionary…';
-    if (length === 1) return this.oneLetterHint;
-    if (this.nothingFound) return this.nothingFoundText;
-    const tiers: [string, Entry[] | undefined][] = [
-      ['Matches', this.matches],
-      ['Partial Matches', this.partMatches],
-      ['Maybe you meant this?', this.maybeMatches],
+    if (length > 1 && this.nothingFound) return this.nothingFoundText;
+    // Each tier by what it holds in all, where "Show all" offers more than it shows.
+    const tiers: [string, number][] = [
+      ['Matches', (this.everyMatch ?? this.matches)?.length ?? 0],
+      ['Partial Matches', (this.everyPartMatch ?? this.partMatches)?.length ?? 0],
+      ['Maybe you meant this?', this.maybeMatches?.length ?? 0],
     ];
-    return tiers
-      .filter(([, rows]) => (rows?.length ?? 0) > 0)
-      .map(([heading, rows]) => `${heading}: ${rows!.length}`)
+    const found = tiers
+      .filter(([, count]) => count > 0)
+      .map(([heading, count]) => `${heading}: ${count}`)
       .join(', ');
+    return length === 1 ? [this.oneLetterHint, found].filter(Boolean).join(' ') : found;
   }
 
   /** The text shown when a completed search found nothing, with the query as typed. */
