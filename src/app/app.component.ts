@@ -17,7 +17,7 @@ import { SplashScreenControl } from '../platform/splash-screen';
 import { StatusBarControl } from '../platform/status-bar';
 import { AddressService } from './address.service';
 import { TAVUService } from './tavu.service';
-import { Toasts } from './toasts';
+import { ShownToast, Toasts } from './toasts';
 
 /** What shows while a screen chosen from the menu waits for the dictionary to download. */
 export const SCREEN_WAITS_TEXT = 'Loading the dictionary…';
@@ -54,8 +54,10 @@ export class MyApp implements OnInit, OnDestroy {
   private shown: Type<unknown>;
   /** The page's title as the app started: the dictionary's name. */
   private readonly baseTitle = document.title;
-  /** Whether a screen chosen from the menu is on its way, which takes the focus once shown. */
-  private choosing = false;
+  /** How many closings of the menu come from a choice in it, not yet seen to close. */
+  private choiceClosings = 0;
+  /** The notice of a chosen screen that waits for the dictionary, while it shows. */
+  private waiting: ShownToast | undefined;
   /** The word that the first address names, opened over Search once the app shows. */
   private readonly startWord: Entry | undefined;
   private moves: Subscription | undefined;
@@ -100,33 +102,37 @@ export class MyApp implements OnInit, OnDestroy {
 
   /** Closes the menu and makes a new instance of the chosen screen the navigation root. */
   async openPage(page: MenuPage): Promise<void> {
-    this.choosing = true;
+    if (await this.menu.isOpen()) this.choiceClosings++;
     const closed = this.menu.close();
     this.addresses.showScreen(page.screen);
     this.shown = page.component;
-    try {
-      // Every screen but Search shows entries as soon as it is built. On a slow network that
-      // can take a while, and the choice is seen to be taken meanwhile.
-      if (page.component !== Search && TAVUInfo === undefined) {
-        const waiting = await this.toasts.show(SCREEN_WAITS_TEXT, { duration: 0 });
-        await whenDictionary();
-        void waiting.dismiss();
-      }
-      if (this.shown !== page.component) return;
-      await this.nav.setRoot(page.component);
-      this.showTitle(page.component);
-      await closed;
-      // The focus stood in the menu, now gone: it goes to the new screen's heading, so that
-      // a screen reader tells which screen opened.
-      await this.focusInScreen('ion-title');
-    } finally {
-      this.choosing = false;
+    // A later choice replaces one still waiting, and its notice.
+    void this.waiting?.dismiss();
+    this.waiting = undefined;
+    // Every screen but Search shows entries as soon as it is built. On a slow network that can
+    // take a while, and the choice is seen to be taken meanwhile.
+    if (page.component !== Search && TAVUInfo === undefined) {
+      const waiting = await this.toasts.show(SCREEN_WAITS_TEXT, { duration: 0 });
+      if (this.shown === page.component) this.waiting = waiting;
+      else void waiting.dismiss();
+      await whenDictionary();
+      void waiting.dismiss();
     }
+    if (this.shown !== page.component) return;
+    await this.nav.setRoot(page.component);
+    this.showTitle(page.component);
+    await closed;
+    // The focus stood in the menu, now gone: it goes to the new screen's heading, so that a
+    // screen reader tells which screen opened.
+    await this.focusInScreen('ion-title');
   }
 
   /** The menu closed without a choice (Escape, or a tap beside it): the focus goes back. */
   async menuClosed(): Promise<void> {
-    if (this.choosing) return;
+    if (this.choiceClosings > 0) {
+      this.choiceClosings--;
+      return;
+    }
     await this.focusInScreen('ion-menu-button');
   }
 
