@@ -34,6 +34,9 @@ export function startErrorHint(error: unknown): string {
 /** Replaces the page with a readable error in place of the app. */
 export function showStartError(error: unknown): void {
   console.error(error);
+  // The first error page stands: the page's own, when part of the app did not download, tells
+  // more than what then fails for want of it.
+  if (document.querySelector('.start-error')) return;
   const { title, detail } = startErrorText(error);
   const page = document.createElement('main');
   page.className = 'start-error';
