@@ -110,6 +110,18 @@ describe('the Search screen while the dictionary is still arriving', () => {
     const notice = page.locator('ion-toast', { hasText: 'Loading the dictionary…' });
     await notice.waitFor({ state: 'visible' });
     expect(await page.locator('page-browse').count()).toBe(0);
+    // The menu opened again meanwhile and closed with Escape gives the focus back.
+    const button = page.locator('page-search ion-menu-button');
+    await button.click();
+    await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect
+      .poll(() =>
+        button.evaluate(
+          (el) => el.contains(document.activeElement) || el === document.activeElement,
+        ),
+      )
+      .toBe(true);
     release();
     await page.locator('page-browse ion-title').waitFor({ state: 'visible' });
     await notice.waitFor({ state: 'detached' });

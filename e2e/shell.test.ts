@@ -124,6 +124,11 @@ describe('a data file that cannot be used', () => {
       /\/main-[^/]*\.js$/,
       ['The app could not be loaded.', 'Check the connection and reload the app.'],
     ],
+    [
+      'the polyfills',
+      /\/polyfills-[^/]*\.js$/,
+      ['The app could not be loaded.', 'Check the connection and reload the app.'],
+    ],
   ] as const)(
     'a download of %s that breaks off shows an error page that asks for a connection',
     async (_case, url, texts) => {
@@ -136,6 +141,9 @@ describe('a data file that cannot be used', () => {
         const text = (await error.textContent()) ?? '';
         for (const part of texts) expect(text).toContain(part);
         expect(text).not.toContain('npm run');
+        // The app, started without what it needs, adds no second page.
+        await new Promise((done) => setTimeout(done, 1000));
+        expect(await error.count()).toBe(1);
         expect(await app.page.locator('#start-screen').count()).toBe(0);
       } finally {
         await app.close();
