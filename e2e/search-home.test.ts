@@ -91,7 +91,8 @@ describe('the Search screen while the dictionary is still arriving', () => {
   let app: AppHarness;
   afterEach(() => app.close());
 
-  it('says that a screen chosen from the menu waits for the dictionary, then shows it', async () => {
+  /** Opens the app with the dictionary's download held back; gives what lets it go on. */
+  async function openHoldingDictionary(): Promise<() => void> {
     let release: () => void = () => undefined;
     const held = new Promise<void>((done) => (release = done));
     app = await openOnFixture({
@@ -102,6 +103,11 @@ describe('the Search screen while the dictionary is still arriving', () => {
         });
       },
     });
+    return release;
+  }
+
+  it('says that a screen chosen from the menu waits for the dictionary, then shows it', async () => {
+    const release = await openHoldingDictionary();
     const { page } = app;
     await page.locator('page-search ion-menu-button').click();
     const menu = page.locator('ion-menu');
@@ -129,16 +135,7 @@ describe('the Search screen while the dictionary is still arriving', () => {
   });
 
   it('takes a query at once and answers it when the dictionary is read', async () => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((done) => (release = done));
-    app = await openOnFixture({
-      beforeStart: async ({ page }) => {
-        await page.route('**/assets/data/dictionary.js', async (route) => {
-          await held;
-          await route.continue();
-        });
-      },
-    });
+    const release = await openHoldingDictionary();
     const { page } = app;
     await expect(page.locator('#start-screen').count()).resolves.toBe(0);
     await typeQuery(page, 'kasi');

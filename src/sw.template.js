@@ -87,12 +87,14 @@ async function precache() {
   }
 }
 
+/** The names of the caches of earlier builds of this app; other apps' caches are not among them. */
+async function earlierCacheNames() {
+  return (await caches.keys()).filter((name) => name.startsWith(CACHE_PREFIX) && name !== CACHE);
+}
+
 /** The caches of earlier builds of this app. */
 async function earlierCaches() {
-  const names = (await caches.keys()).filter(
-    (name) => name.startsWith(CACHE_PREFIX) && name !== CACHE,
-  );
-  return Promise.all(names.map((name) => caches.open(name)));
+  return Promise.all((await earlierCacheNames()).map((name) => caches.open(name)));
 }
 
 /**
@@ -127,9 +129,7 @@ async function carryOver() {
   try {
     const cache = await caches.open(CACHE);
     const ours = await digestsIn(cache);
-    for (const name of await caches.keys()) {
-      if (!name.startsWith(CACHE_PREFIX) || name === CACHE) continue;
-      const old = await caches.open(name);
+    for (const old of await earlierCaches()) {
       const theirs = await digestsIn(old);
       for (const request of await old.keys()) {
         const key = request.url;
@@ -179,12 +179,7 @@ async function digestsIn(cache) {
 
 /** Deletes the caches of earlier builds of this app; other apps' caches are left alone. */
 async function dropOldCaches() {
-  const names = await caches.keys();
-  await Promise.all(
-    names
-      .filter((name) => name.startsWith(CACHE_PREFIX) && name !== CACHE)
-      .map((name) => caches.delete(name)),
-  );
+  await Promise.all((await earlierCacheNames()).map((name) => caches.delete(name)));
 }
 
 async function answer(event, request, url) {

@@ -118,15 +118,22 @@ export function fillManifest(root: string): void {
   writeFileSync(manifestPath, JSON.stringify({ ...manifest, ...manifestNames(config) }, null, 2));
 }
 
-/** The record of the build in `root`; `code` is the worker's code, part of the build id. */
-export function buildRecord(root: string, code: string): BuildRecord {
+/**
+ * The record of the build in `root`; `code` is the worker's code, part of the build id.
+ * `known` holds digests already worked out, by path, so that no file is read twice.
+ */
+export function buildRecord(
+  root: string,
+  code: string,
+  known: ReadonlyMap<string, string> = new Map(),
+): BuildRecord {
   const files = listFiles(root);
   const precacheList = precachePaths(files);
   checkPrecache(root, precacheList);
   const id = createHash('sha256').update(code);
   const digests = new Map<string, string>();
   for (const path of files) {
-    const digest = integrityOf(readFileSync(join(root, path)));
+    const digest = known.get(path) ?? integrityOf(readFileSync(join(root, path)));
     digests.set(path, digest);
     id.update(`\0${path}\0${digest}`);
   }
@@ -137,15 +144,19 @@ export function buildRecord(root: string, code: string): BuildRecord {
   };
 }
 
-/** Writes DIGESTS_FILE: the digest of each file of `root` that is not stored at installation. */
-export function writeMediaDigests(root: string): void {
+/**
+ * Writes DIGESTS_FILE: the digest of each file of `root` that is not stored at installation.
+ * Gives the digests of every other file, for the build record.
+ */
+export function writeMediaDigests(root: string): Map<string, string> {
   const files = listFiles(root).filter((path) => path !== DIGESTS_FILE);
   const stored = new Set(precachePaths(files));
-  const digests: Record<string, string> = {};
-  for (const path of files) {
-    if (!stored.has(path)) digests[path] = integrityOf(readFileSync(join(root, path)));
-  }
-  writeFileSync(join(root, DIGESTS_FILE), JSON.stringify(digests));
+  const all = new Map(files.map((path) => [path, integrityOf(readFileSync(join(root, path)))]));
+  const media = Object.fromEntries(
+    files.filter((path) => !stored.has(path)).map((path) => [path, all.get(path)!]),
+  );
+  writeFileSync(join(root, DIGESTS_FILE), JSON.stringify(media));
+  return all;
 }
 
 /** The text of sw.js for a build record. */
@@ -162,9 +173,9 @@ export function workerSource(record: BuildRecord, code: string): string {
  */
 export function buildServiceWorker(root: string, template = TEMPLATE): BuildRecord {
   fillManifest(root);
-  writeMediaDigests(root);
+  const digests = writeMediaDigests(root);
   const code = readFileSync(template, 'utf8');
-  const record = buildRecord(root, code);
+  const record = buildRecord(root, code, digests);
   writeFileSync(join(root, WORKER_FILE), workerSource(record, code));
   return record;
 }

@@ -10,17 +10,15 @@ import { Browse } from '../pages/browse/browse.page';
 import { Flashcards } from '../pages/flashcards/flashcards.page';
 import { NotFound } from '../pages/not-found/not-found.page';
 import { Random } from '../pages/random/random.page';
-import { Search } from '../pages/search/search.page';
+import { LOADING_TEXT, Search } from '../pages/search/search.page';
 import { SettingsPage } from '../pages/settings/settings.page';
+import { focusOn } from '../pages/shared/focus';
 import { WordOpener } from '../pages/shared/word-opener';
 import { SplashScreenControl } from '../platform/splash-screen';
 import { StatusBarControl } from '../platform/status-bar';
 import { AddressService } from './address.service';
 import { TAVUService } from './tavu.service';
 import { ShownToast, Toasts } from './toasts';
-
-/** What shows while a screen chosen from the menu waits for the dictionary to download. */
-export const SCREEN_WAITS_TEXT = 'Loading the dictionary…';
 
 /** One entry of the side menu. */
 export interface MenuPage {
@@ -57,7 +55,7 @@ export class MyApp implements OnInit, OnDestroy {
   /** How many closings of the menu come from a choice in it, not yet seen to close. */
   private choiceClosings = 0;
   /** The notice of a chosen screen that waits for the dictionary, while it shows. */
-  private waiting: ShownToast | undefined;
+  private waiting: Promise<ShownToast> | undefined;
   /** The word that the first address names, opened over Search once the app shows. */
   private readonly startWord: Entry | undefined;
   private moves: Subscription | undefined;
@@ -107,16 +105,14 @@ export class MyApp implements OnInit, OnDestroy {
     this.addresses.showScreen(page.screen);
     this.shown = page.component;
     // A later choice replaces one still waiting, and its notice.
-    void this.waiting?.dismiss();
+    void this.waiting?.then((notice) => notice.dismiss());
     this.waiting = undefined;
     // Every screen but Search shows entries as soon as it is built. On a slow network that can
     // take a while, and the choice is seen to be taken meanwhile.
     if (page.component !== Search && TAVUInfo === undefined) {
-      const waiting = await this.toasts.show(SCREEN_WAITS_TEXT, { duration: 0 });
-      if (this.shown === page.component) this.waiting = waiting;
-      else void waiting.dismiss();
+      const waiting = (this.waiting = this.toasts.show(LOADING_TEXT, { duration: 0 }));
       await whenDictionary();
-      void waiting.dismiss();
+      void waiting.then((notice) => notice.dismiss());
     }
     if (this.shown !== page.component) return;
     await this.nav.setRoot(page.component);
@@ -145,14 +141,7 @@ export class MyApp implements OnInit, OnDestroy {
     if (active !== null && active !== document.body && active.closest('ion-menu') === null) return;
     const screen = (await this.nav.getActive())?.element;
     const target = screen?.querySelector<HTMLElement>(selector);
-    if (!target) return;
-    const inner = target.shadowRoot?.querySelector<HTMLElement>('button');
-    if (inner) {
-      inner.focus();
-      return;
-    }
-    if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
-    target.focus();
+    if (target) focusOn(target);
   }
 
   /** The screen's name before the dictionary's in the page's title; Search shows it alone. */

@@ -12,17 +12,21 @@ import { slug } from './slug';
 /** How many entries one pattern step collects at most. */
 export const PATTERN_STEP_LIMIT = 9;
 
-// Texts and slugs of one field for every entry of a list, built on first use: the dictionary
-// never changes, and a scan then reads plain arrays.
-const columns = new WeakMap<readonly Entry[], Map<string, string[]>>();
+// Texts, slugs and lengths of one field for every entry of a list, built on first use: the
+// dictionary never changes, and a scan then reads plain arrays.
+const columns = new WeakMap<readonly Entry[], Map<string, ArrayLike<unknown>>>();
 
-export function column(entries: readonly Entry[], name: string, make: () => string[]): string[] {
+export function column<T extends ArrayLike<unknown>>(
+  entries: readonly Entry[],
+  name: string,
+  make: () => T,
+): T {
   let byName = columns.get(entries);
   if (byName === undefined) {
     byName = new Map();
     columns.set(entries, byName);
   }
-  let values = byName.get(name);
+  let values = byName.get(name) as T | undefined;
   if (values === undefined || values.length !== entries.length) {
     values = make();
     byName.set(name, values);
@@ -70,23 +74,20 @@ export function slugs(entries: readonly Entry[], field: string): string[] {
   );
 }
 
-// The length of each word once lower-cased, by entry position, for the search of a single
-// letter. The lengths lie side by side in one array: a scan of them reads only the words of the
-// letter's length, where one over the words themselves would fetch every word from memory.
-const lowerLengths = new WeakMap<readonly Entry[], Uint16Array>();
-
 /** Lengths above this are held as it. */
 export const LOWER_LENGTH_CAP = 0xffff;
 
+/**
+ * The length of each word once lower-cased, by entry position, for the search of a single
+ * letter. The lengths lie side by side in one array: a scan of them reads only the words of
+ * the letter's length, where one over the words themselves would fetch every word from memory.
+ */
 export function lowerWordLengths(entries: readonly Entry[]): Uint16Array {
-  let lengths = lowerLengths.get(entries);
-  if (lengths === undefined || lengths.length !== entries.length) {
-    lengths = Uint16Array.from(texts(entries, 'word'), (word) =>
+  return column(entries, 'lower-length:word', () =>
+    Uint16Array.from(texts(entries, 'word'), (word) =>
       Math.min(word.toLowerCase().length, LOWER_LENGTH_CAP),
-    );
-    lowerLengths.set(entries, lengths);
-  }
-  return lengths;
+    ),
+  );
 }
 
 /** The indexed column of `tested` texts, visited by the lengths of the `lengths` texts. */

@@ -52,3 +52,9 @@ export interface ReadLexicon {
    */
   deleted?: string[];
 }
+
+/** The first `shown` of `items` joined by ", ", and how many more there are: "3, 7 and 2 more". */
+export function someOf(items: readonly (string | number)[], shown: number): string {
+  const more = items.length > shown ? ` and ${items.length - shown} more` : '';
+  return items.slice(0, shown).join(', ') + more;
+}

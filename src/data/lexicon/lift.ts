@@ -1,5 +1,5 @@
 /** Maps the entries of a LIFT file to drafts of dictionary entries. */
-import { Draft, DraftExample, DraftTrack, ImportProblem, ReadLexicon } from './draft';
+import { Draft, DraftExample, DraftTrack, ImportProblem, ReadLexicon, someOf } from './draft';
 import {
   KNOWN_LIFT_VERSIONS,
   LiftEntry,
@@ -259,10 +259,8 @@ function unreadMessage(
           : kind === 'relation '
             ? 'The relations without a type'
             : `The relations of type "${kind.slice('relation '.length)}"`;
-  const shown = places.slice(0, PLACES_SHOWN).join(', ');
-  const more = places.length > PLACES_SHOWN ? ` and ${places.length - PLACES_SHOWN} more` : '';
   const count = places.length === 1 ? '1 entry' : `${places.length} entries`;
-  return `${fileName}: ${what} of ${count} are not imported: ${shown}${more}.`;
+  return `${fileName}: ${what} of ${count} are not imported: ${someOf(places, PLACES_SHOWN)}.`;
 }
 
 /**

@@ -3,7 +3,7 @@
  * row that names the columns.
  */
 import Papa from 'papaparse';
-import { Draft, DraftTrack, ImportProblem, ReadLexicon } from './draft';
+import { Draft, DraftTrack, ImportProblem, ReadLexicon, someOf } from './draft';
 
 /** Columns with a meaning of their own, by their header name in lower case. */
 const COLUMNS = {
@@ -114,18 +114,14 @@ export function readSpreadsheet(
     );
   }
   // Every other named column is a labelled line; columns that share a name share one line.
-  const extra: { label: string; columns: number[] }[] = [];
-  const extraOf = new Map<string, { label: string; columns: number[] }>();
+  const lines = new Map<string, { label: string; columns: number[] }>();
   keys.forEach((key, i) => {
     if (key === '' || KNOWN.has(key)) return;
-    const line = extraOf.get(key);
+    const line = lines.get(key);
     if (line) line.columns.push(i);
-    else {
-      const added = { label: header[i].trim(), columns: [i] };
-      extraOf.set(key, added);
-      extra.push(added);
-    }
+    else lines.set(key, { label: header[i].trim(), columns: [i] });
   });
+  const extra = [...lines.values()];
   // What has nowhere to go: a second column of a known name, a column with no name, and cells
   // past the header's last one. Each is reported once, with how many rows hold text there.
   const unread = keys.flatMap((key, i) =>
@@ -196,12 +192,10 @@ export function readSpreadsheet(
     });
   });
   if (pastHeader.length > 0) {
-    const shown = pastHeader.slice(0, 5).join(', ');
-    const more = pastHeader.length > 5 ? ` and ${pastHeader.length - 5} more` : '';
     problems.push({
       severity: 'warning',
       message:
-        `${fileName}: ${pastHeader.length === 1 ? 'row' : 'rows'} ${shown}${more} ` +
+        `${fileName}: ${pastHeader.length === 1 ? 'row' : 'rows'} ${someOf(pastHeader, 5)} ` +
         `${pastHeader.length === 1 ? 'has' : 'have'} cells past the last column the header ` +
         'row names; they are not imported.',
     });

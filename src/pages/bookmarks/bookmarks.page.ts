@@ -12,6 +12,7 @@ import {
 import { Entry } from '../../data/entry';
 import { TAVUInfo } from '../../data/store';
 import { ExportFile, FileExporter } from '../../platform/file-export';
+import { focusOn } from '../shared/focus';
 
 /** The Bookmarks screen: the bookmark list, with an edit mode that removes the ticked rows. */
 /** The explanation shown on an empty Bookmarks screen. */
@@ -75,8 +76,7 @@ export class Bookmarks implements OnDestroy {
   }
 
   private focusEditToggle(): void {
-    const host = this.editToggle?.nativeElement;
-    (host?.shadowRoot?.querySelector('button') ?? host)?.focus();
+    if (this.editToggle) focusOn(this.editToggle.nativeElement);
   }
 
   /** Offers the two files the bookmark list can be written as. */

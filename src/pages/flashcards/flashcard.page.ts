@@ -40,6 +40,7 @@ import {
 import { AudioController, FLASHCARD_AUDIO, ListedPlayer } from '../shared/audio-controller';
 import { AudioOperations } from '../shared/audio-operations';
 import { CopyOperations } from '../shared/copy-operations';
+import { focusOn } from '../shared/focus';
 import { FALLBACK_PICTURE } from '../shared/word-modal.page';
 
 /** The quiz's title, which is also the accessible name of its dialog. */
@@ -176,12 +177,12 @@ export class Flashcard implements OnInit, OnDestroy {
     return this.card ? copyText(this.card, this.cardStyle, this.front) : '';
   }
 
-  /** Where the quiz stands in its deck: "3 / 25". */
   /** The card's place in the deck and the text of the side shown, for screen readers. */
   get cardAnnouncement(): string {
     return this.card ? [this.cardPosition, this.sideText].filter(Boolean).join(': ') : '';
   }
 
+  /** Where the quiz stands in its deck: "3 / 25". */
   get cardPosition(): string {
     return cardPosition(this.startIndex, this.cards.length);
   }
@@ -224,8 +225,7 @@ export class Flashcard implements OnInit, OnDestroy {
     // The pressed button goes with the answer. The line below it tells what the answer did
     // (a status, read out as it changes), and the focus moves on to the next card, what a
     // learner does next: a focused line that is no control would send Tab back up the card.
-    const next = this.nextCard?.nativeElement;
-    (next?.shadowRoot?.querySelector('button') ?? next)?.focus();
+    if (this.nextCard) focusOn(this.nextCard.nativeElement);
     const outcome = await this.reviews.answer({ ...card, answer, at });
     const schedule = this.reviews.current()?.schedules.get(cardKey(card));
     const when = schedule ? answeredText(schedule, at) : 'Saved.';

@@ -43,6 +43,9 @@ const ROW_HEIGHT_MIN = 49;
  */
 export const GROW_AFTER_MS = 100;
 
+/** What shows while the dictionary is still on its way, here and for a screen that waits for it. */
+export const LOADING_TEXT = 'Loading the dictionary…';
+
 /** The Search screen: the search bar and the three result tiers. */
 @Component({
   selector: 'page-search',
@@ -98,6 +101,7 @@ export class Search implements AfterViewInit, OnDestroy {
   readonly l1Name = config?.L1?.name ?? '';
   readonly l2Name = config?.L2?.name ?? '';
   readonly queryLimit = QUERY_LIMIT;
+  readonly loadingText = LOADING_TEXT;
   /** Keys for the letters a plain keyboard lacks, and the plain stand-ins search accepts. */
   readonly letters = specialLetters(config);
   readonly hints: TypingHint[] = typingHints(config);
@@ -341,7 +345,7 @@ export class Search implements AfterViewInit, OnDestroy {
   get announcement(): string {
     const length = this.searchedLength;
     if (length === 0) return '';
-    if (!this.dictionaryReady && this.answeredQuery === undefined) return 'Loading the dictionary…';
+    if (!this.dictionaryReady && this.answeredQuery === undefined) return LOADING_TEXT;
     if (length > 1 && this.nothingFound) return this.nothingFoundText;
     // Each tier by what it holds in all, where "Show all" offers more than it shows.
     const tiers: [string, number][] = [

@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { Entry } from '../../data/entry';
 import { recordOf } from '../../worker/early-rows';
-import { refocusIfLost } from './lost-focus';
+import { refocusIfLost } from './focus';
 import { WORD_MODAL_TITLE, WordModal } from './word-modal.page';
 
 /** Opens the word detail of an entry as a modal page over the current screen. */
