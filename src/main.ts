@@ -12,6 +12,7 @@ import { categoryBuildOf } from './data/categories';
 import { TAVUInfo, getAllEntries, readStoreLists } from './data/store';
 import { readDataForm } from './data/unicode-form';
 import { nextTask, stepWhenIdle, whenIdle } from './platform/idle';
+import { responseBytes } from './platform/response-bytes';
 import { SplashScreenControl } from './platform/splash-screen';
 import { WindowHistory } from './platform/browser-history';
 import { currentHost, registerServiceWorker } from './platform/service-worker';
@@ -32,7 +33,7 @@ async function readAsset(name: string): Promise<Uint8Array> {
     throw new DataFileError(name, `the file could not be fetched (HTTP status ${response.status})`);
   }
   try {
-    return new Uint8Array(await response.arrayBuffer());
+    return await responseBytes(response, nextTask);
   } catch (error) {
     // The connection broke while the file came.
     throw new DataDownloadError(

@@ -164,6 +164,7 @@ describe('readDataFile', () => {
     ['a NaN inside a text', 'var d = [\n{"a": NaN},\n{"w": "a NaN"}\n];'],
     ['a NaN in the name', 'var NaNs = [\nNaN,\n"x"\n];'],
     ['the stand-ins in use', 'var d = [\n"~",\n"^",\n"`",\n"|",\n"#",\nNaN\n];'],
+    ['every stand-in beside a NaN', 'var d = [\n["~", "^", "`", "|", "#", NaN],\n"~"\n];'],
     ['a list on one line', 'var d = [{"a": NaN}, 2];'],
     ['an empty list', 'var d = [];'],
     ['a list of white space', 'var d = [\n\n];'],

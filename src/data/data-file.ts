@@ -163,7 +163,7 @@ function parseBytes(bytes: Uint8Array): Quick {
   return NOT_QUICK;
 }
 
-/** Whether the three bytes `"c"` occur anywhere in `bytes`. */
+/** Whether the three bytes `"c"` occur in `bytes`. */
 function holdsQuoted(bytes: Uint8Array, c: number): boolean {
   for (let at = bytes.indexOf(c, 1); at >= 0; at = bytes.indexOf(c, at + 1)) {
     if (bytes[at - 1] === 0x22 && bytes[at + 1] === 0x22) return true;
@@ -171,13 +171,20 @@ function holdsQuoted(bytes: Uint8Array, c: number): boolean {
   return false;
 }
 
-/** Overwrites every "NaN" of `bytes` in place by the text literal of `standIn`; gives where. */
-function overwriteNaNs(bytes: Uint8Array, standIn: number): number[] {
-  const nans: number[] = [];
+/**
+ * Overwrites every "NaN" of `bytes` in place by the text literal of `standIn`, noting in `nans`
+ * where, each place counted from `offset`; gives `nans`.
+ */
+function overwriteNaNs(
+  bytes: Uint8Array,
+  standIn: number,
+  nans: number[] = [],
+  offset = 0,
+): number[] {
   const last = bytes.length - 2;
   for (let at = bytes.indexOf(0x4e); at >= 0 && at < last; at = bytes.indexOf(0x4e, at + 1)) {
     if (bytes[at + 1] === 0x61 && bytes[at + 2] === 0x4e) {
-      nans.push(at);
+      nans.push(offset + at);
       bytes[at] = 0x22;
       bytes[at + 1] = standIn;
       bytes[at + 2] = 0x22;
@@ -458,15 +465,8 @@ export async function readDataFile(
   if (bounds === undefined) return parseDataFile(input, fileName);
   const bytes = input as Uint8Array;
   const { nextTask, taskMs = 5, sliceBytes = 1 << 15, now = () => performance.now() } = options;
-  const standIn = STAND_IN_CHARS.find((c) => !holdsQuoted(bytes, c));
-  if (standIn === undefined) return parseDataFile(bytes, fileName);
-  const nans = overwriteNaNs(bytes, standIn);
-  const settled = await readSlices(bytes, bounds, nans, String.fromCharCode(standIn), {
-    nextTask,
-    taskMs,
-    sliceBytes,
-    now,
-  });
+  const nans: number[] = [];
+  const settled = await readSlices(bytes, bounds, nans, { nextTask, taskMs, sliceBytes, now });
   if (settled !== undefined) return settled;
   putBackNaNs(bytes, nans);
   return parseDataFile(bytes, fileName);
@@ -499,27 +499,31 @@ function listBounds(bytes: Uint8Array): [number, number] | undefined {
  * slice reads as a list of at least one item, the slices joined by their commas are the file's
  * list, and their items, one after the other, are its items. The bytes are decoded a run of
  * slices at a time: each decoding hands the platform a view of its own to keep track of.
+ *
+ * Each run's NaNs are overwritten (as parseBytes does for a whole file, noted in `nans`) just
+ * before the run is decoded, with a stand-in the run itself never holds, so that no task goes
+ * over the whole file.
  */
 async function readSlices(
   bytes: Uint8Array,
   [start, end]: [number, number],
   nans: number[],
-  standIn: string,
   { nextTask, taskMs, sliceBytes, now }: Required<SliceOptions>,
 ): Promise<unknown[] | undefined> {
   const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
   const items: unknown[] = [];
-  // A NaN before the list (in the name it is assigned to) was overwritten too.
-  let nan = 0;
-  while (nan < nans.length && nans[nan] < start) nan++;
   let taskStart = now();
   for (let from = start; from < end;) {
     const to = sliceEnd(bytes, from + sliceBytes * SLICES_DECODED, end, 0x0a, (at) => bytes[at]);
-    const text = decoder.decode(bytes.subarray(from, to));
+    // Searches of a view end with the run; those of the whole file would go on to its end.
+    const run = bytes.subarray(from, to);
+    const code = STAND_IN_CHARS.find((c) => !holdsQuoted(run, c));
+    if (code === undefined) return undefined;
+    const standIn = String.fromCharCode(code);
     // The NaNs of these slices, which their walks must find, no more and no less.
-    let count = 0;
-    while (nan + count < nans.length && nans[nan + count] < to) count++;
-    nan += count;
+    const before = nans.length;
+    const count = overwriteNaNs(run, code, nans, from).length - before;
+    const text = decoder.decode(run);
     let found = 0;
     for (let at = 0; at < text.length;) {
       const cut = sliceEnd(text, at + sliceBytes, text.length, '\n', (i) => text.charCodeAt(i));
