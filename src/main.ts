@@ -7,9 +7,8 @@ import { DataDownloadError, DataFileError } from './data/data-file';
 import { loadConfig, loadDictionary } from './data/load';
 import { warmSlugs } from './data/slug';
 import { ValueSharing } from './data/shared-values';
-import { indexEntries } from './data/bookmarks';
-import { categoryBuildOf } from './data/categories';
-import { TAVUInfo, getAllEntries, readStoreLists } from './data/store';
+import { LIST_STEP, prepareLists } from './data/prepared-lists';
+import { TAVUInfo, getAllEntries } from './data/store';
 import { readDataForm } from './data/unicode-form';
 import { nextTask, stepWhenIdle, whenIdle } from './platform/idle';
 import { responseBytes } from './platform/response-bytes';
@@ -132,30 +131,10 @@ function shareRecordValuesWhenIdle(): void {
   stepsWhenIdle((count) => sharing.share(count), SHARING_STEP);
 }
 
-/** Records read per step of idle time by each pass of prepareListsWhenIdle. */
-const LIST_STEP = 2_000;
-
-/**
- * Builds in idle time, a slice of records per step, what the other screens make from every
- * record: the store's lists of the entries with audio and of the sources, the categories of
- * Browse and Flashcards, and the index that finds an entry by source and ID for bookmarks and
- * review. Each is otherwise built, or finished, by whatever first needs it; at 200,000 entries
- * that took over a second on a slow phone.
- */
+/** Builds the lists the other screens make from every record (see prepared-lists.ts) in idle time. */
 function prepareListsWhenIdle(): void {
-  const info = TAVUInfo;
-  if (info === undefined) return;
-  const categories = categoryBuildOf(info);
-  const passes = [
-    (count: number) => readStoreLists(count),
-    (count: number) => categories.step(count),
-    (count: number) => indexEntries(info.dataDict, count),
-  ];
-  let at = 0;
-  stepsWhenIdle((count) => {
-    if (passes[at](count)) at++;
-    return at === passes.length;
-  }, LIST_STEP);
+  if (TAVUInfo === undefined) return;
+  stepsWhenIdle((count) => prepareLists(count), LIST_STEP);
 }
 
 start().catch(showStartError);

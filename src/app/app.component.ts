@@ -3,6 +3,7 @@ import { IonNav, MenuController, ModalController, Platform } from '@ionic/angula
 import { Subscription } from 'rxjs';
 import { Address, SEARCH_ADDRESS, ScreenName, findWord, sameAddress } from '../data/address';
 import { Entry } from '../data/entry';
+import { listsPrepared, listsReady } from '../data/prepared-lists';
 import { TAVUInfo, whenDictionary } from '../data/store';
 import { About } from '../pages/about/about.page';
 import { Bookmarks } from '../pages/bookmarks/bookmarks.page';
@@ -14,6 +15,7 @@ import { LOADING_TEXT, Search } from '../pages/search/search.page';
 import { SettingsPage } from '../pages/settings/settings.page';
 import { focusOn } from '../pages/shared/focus';
 import { WordOpener } from '../pages/shared/word-opener';
+import { nextTask } from '../platform/idle';
 import { SplashScreenControl } from '../platform/splash-screen';
 import { StatusBarControl } from '../platform/status-bar';
 import { AddressService } from './address.service';
@@ -26,6 +28,15 @@ export interface MenuPage {
   component: Type<unknown>;
   /** The screen's name in its address. */
   screen: ScreenName;
+}
+
+/**
+ * Resolves once the dictionary is read and the lists the screens make from every record are
+ * built, what is left of them a slice per task (see prepared-lists.ts).
+ */
+async function screenData(): Promise<void> {
+  await whenDictionary();
+  await listsPrepared(nextTask);
 }
 
 /** The root component: side menu, navigation root and the start-up steps after bootstrap. */
@@ -109,9 +120,9 @@ export class MyApp implements OnInit, OnDestroy {
     this.waiting = undefined;
     // Every screen but Search shows entries as soon as it is built. On a slow network that can
     // take a while, and the choice is seen to be taken meanwhile.
-    if (page.component !== Search && TAVUInfo === undefined) {
+    if (page.component !== Search && !listsReady()) {
       const waiting = (this.waiting = this.toasts.show(LOADING_TEXT, { duration: 0 }));
-      await whenDictionary();
+      await screenData();
       void waiting.then((notice) => notice.dismiss());
     }
     if (this.shown !== page.component) return;
@@ -159,7 +170,7 @@ export class MyApp implements OnInit, OnDestroy {
    * makes its screen the root, once the modal pages over the old root are closed.
    */
   private async follow(address: Address): Promise<void> {
-    if (!sameAddress(address, SEARCH_ADDRESS)) await whenDictionary();
+    if (!sameAddress(address, SEARCH_ADDRESS)) await screenData();
     const word = this.wordAt(address);
     if (word) {
       const top = await this.modals.getTop();
