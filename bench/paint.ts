@@ -40,7 +40,7 @@ export const RECORD_RESULTS_PAINTED = `
   }, true);
 `;
 
-const SEARCH_INPUT = 'page-search ion-searchbar input';
+export const SEARCH_INPUT = 'page-search ion-searchbar input';
 
 /**
  * Has the test driver ready to type into the search bar without typing anything. The driver's

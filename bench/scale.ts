@@ -29,7 +29,10 @@
 //   data reader's parse of the 200k file in the same slowed page.
 // Beside them, longestTaskToFirstResultAt200kMs: the longest main-thread task from the app's
 // search bar at 200k until the first query typed into it is answered on screen, the test
-// driver's own set-up in the page done before it (see readyToType in bench/paint.ts).
+// driver's own set-up in the page done before it (see readyToType in bench/paint.ts). And
+// longestTaskAfterSearchBarAt200kMs: the longest main-thread task (as the page's own long-task
+// records tell) from the search bar showing, while the records are read behind it, until the
+// typing of the bench queries ends, untraced.
 import { ChildProcess, execFileSync, fork } from 'node:child_process';
 import {
   copyFileSync,
@@ -56,6 +59,7 @@ import { pageMemory } from './page-memory';
 import { PATHOLOGICAL, mixedQueries } from './search';
 import {
   RECORD_RESULTS_PAINTED,
+  SEARCH_INPUT,
   forgetPainted,
   paintedSoFar,
   readyToType,
@@ -232,7 +236,38 @@ export async function slowPage(browser: Browser): Promise<Page> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   await page.addInitScript({ content: RECORD_RESULTS_PAINTED });
+  await page.addInitScript({ content: RECORD_LONG_TASKS });
   return page;
+}
+
+/**
+ * Keeps the page's long tasks, as [start, duration] in milliseconds, in `__longTasks`, and the
+ * time the search bar's input joined the page in `__barShown`: noted in the page itself, since
+ * the test driver hears of the bar only once the page has time to tell it, after the tasks
+ * that may follow the bar at once.
+ */
+const RECORD_LONG_TASKS = `
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) window.__longTasks.push([task.startTime, task.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const bar = new MutationObserver(() => {
+    if (document.querySelector('${SEARCH_INPUT}') === null) return;
+    window.__barShown = performance.now();
+    bar.disconnect();
+  });
+  bar.observe(document, { subtree: true, childList: true });
+`;
+
+/** The longest of the page's long tasks since its search bar showed, in milliseconds. */
+function longestTaskSinceBar(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const { __longTasks: tasks, __barShown: shown } = window as unknown as {
+      __longTasks: [number, number][];
+      __barShown: number;
+    };
+    return Math.max(0, ...tasks.filter(([start]) => start >= shown).map(([, length]) => length));
+  });
 }
 
 /** The data reader, bundled for the page, as a script that defines `__parseDataFile`. */
@@ -335,6 +370,7 @@ export async function browserScaleFigures(
     await typeWords(page, words);
     const seen = await paintedSoFar(page);
     const keystrokes = seen.filter(({ query }) => query.length >= 2).map(({ ms }) => ms);
+    const longestAfterBar = await longestTaskSinceBar(page);
     const held = await pageMemory(browser, page);
 
     await page.evaluate(readerScript());
@@ -374,6 +410,7 @@ export async function browserScaleFigures(
       keystrokeP50At200kMs: median(keystrokes),
       longestTaskAt200kMs: longest,
       longestTaskToFirstResultAt200kMs: longestTask(firstTrace),
+      longestTaskAfterSearchBarAt200kMs: longestAfterBar,
       firstResultAt200kMs: first,
       parse200kSlowedMs: parse,
     };

@@ -122,10 +122,18 @@ export function shortestFound(
  * lengths.
  */
 export function prepareColumns(entries: readonly Entry[]): void {
-  const words = texts(entries, 'word');
-  indexedColumn(entries, 'text:word', words, words);
-  const definitions = texts(entries, 'definition');
-  indexedColumn(entries, 'text:definition', definitions, definitions);
-  indexedColumn(entries, 'slug:word', slugs(entries, 'word'), words);
-  lowerWordLengths(entries);
+  for (const step of columnSteps(entries)) step();
+}
+
+/** What prepareColumns builds, in parts that can each be taken in a task of its own. */
+export function columnSteps(entries: readonly Entry[]): (() => void)[] {
+  const words = () => texts(entries, 'word');
+  const definitions = () => texts(entries, 'definition');
+  return [
+    () => indexedColumn(entries, 'text:word', words(), words()),
+    () => indexedColumn(entries, 'text:definition', definitions(), definitions()),
+    () => slugs(entries, 'word'),
+    () => indexedColumn(entries, 'slug:word', slugs(entries, 'word'), words()),
+    () => lowerWordLengths(entries),
+  ];
 }

@@ -16,12 +16,17 @@ const COMPARE_WEIGHT = 0.5;
 
 /** Builds both lookup functions over the dictionary unless they exist. */
 export function ensureL1Search(): { l1SearchAlg: Lookup; l1SearchAlgWord: Lookup } {
-  if (l1SearchAlg === undefined || l1SearchAlgWord === undefined) {
-    const entries = getAllEntries();
-    l1SearchAlg = distanceCalculator(entries);
-    l1SearchAlgWord = distanceCalculatorWord(entries);
-  }
-  return { l1SearchAlg, l1SearchAlgWord };
+  return { l1SearchAlg: ensureCompareLookup(), l1SearchAlgWord: ensureWordLookup() };
+}
+
+/** The lookup over the compare forms, built unless it exists: one half of ensureL1Search. */
+export function ensureCompareLookup(): Lookup {
+  return (l1SearchAlg ??= distanceCalculator(getAllEntries()));
+}
+
+/** The lookup over the words, built unless it exists: the other half of ensureL1Search. */
+export function ensureWordLookup(): Lookup {
+  return (l1SearchAlgWord ??= distanceCalculatorWord(getAllEntries()));
 }
 
 /**

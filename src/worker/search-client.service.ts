@@ -8,12 +8,12 @@ import { stepWhenIdle, whenIdle } from '../platform/idle';
 import { InProcessPort, PagePort, searchPort, workerStarted } from './start-worker';
 
 /**
- * Dictionaries of at most this many entries are searched on the page itself, and the worker
- * started for them is ended: a search of them takes a few milliseconds, and an answer worked
- * out within the keystroke's own task is drawn in the frame after the keystroke, where a
- * worker's answer, a posted message, can be held back until that frame is drawn and then
- * waits for the one after. Larger dictionaries stay with the worker, which keeps their longer
- * searches and the building of their index off the page.
+ * Dictionaries of at most this many entries are searched on the page itself, once it has built
+ * its search, and the worker started for them is then ended: a search of them takes a few
+ * milliseconds, and an answer worked out within the keystroke's own task is drawn in the frame
+ * after the keystroke, where a worker's answer, a posted message, can be held back until that
+ * frame is drawn and then waits for the one after. Larger dictionaries stay with the worker,
+ * which keeps their longer searches and the building of their index off the page.
  */
 export const PAGE_SEARCH_LIMIT = 50_000;
 
@@ -93,12 +93,17 @@ export class SearchClient extends SearchChannel {
     // The size is known once the dictionary is read; the screen sends no query before that.
     void whenDictionary().then(({ allEntries }) => {
       if (workerStarted() && allEntries.length <= PAGE_SEARCH_LIMIT) {
+        // Built while the page is idle, a part per idle callback: the whole of it at once held a
+        // slow phone for over a second. The worker answers until the page has it all.
         const engine = new SearchEngine(allEntries);
-        this.answerOn(new PagePort(engine));
-        // Built while the page is idle, so the first keystroke finds it ready.
-        whenIdle(() => {
-          engine.prepare();
-        });
+        const steps = engine.preparation();
+        const next = () =>
+          whenIdle(() => {
+            steps.shift()!();
+            if (steps.length > 0) next();
+            else this.answerOn(new PagePort(engine));
+          });
+        next();
       }
     });
   }

@@ -6,8 +6,8 @@
 import { EnglishLike, englishIndex, findEnglishLike } from '../data/english';
 import { Entry } from '../data/entry';
 import { SearchState, getResults, newSearchState, searchedText } from '../data/search';
-import { prepareColumns, useTexts } from '../data/search-columns';
-import { ensureL1Search } from '../data/search-l1';
+import { columnSteps, useTexts } from '../data/search-columns';
+import { ensureCompareLookup, ensureWordLookup } from '../data/search-l1';
 import { usePositions } from '../data/search-merge';
 import { UncappedTiers } from '../data/search-uncapped';
 import { getDataForm } from '../data/unicode-form';
@@ -202,11 +202,19 @@ export class SearchEngine {
 
   /** Builds now what searches would otherwise build on first use. */
   prepare(): this {
-    const entries = this.state.entries;
-    ensureL1Search();
-    prepareColumns(entries);
-    englishIndex(entries);
+    for (const step of this.preparation()) step();
     return this;
+  }
+
+  /** What prepare builds, in parts that can each be taken in a task of its own. */
+  preparation(): (() => void)[] {
+    const entries = this.state.entries;
+    return [
+      () => ensureCompareLookup(),
+      () => ensureWordLookup(),
+      ...columnSteps(entries),
+      () => englishIndex(entries),
+    ];
   }
 
   /**
