@@ -4,7 +4,7 @@ import { showStartError } from './app/start-error';
 import { UpdateNotice } from './app/update-notice';
 import { SEARCH_ADDRESS, parseAddress, sameAddress } from './data/address';
 import { DataDownloadError, DataFileError } from './data/data-file';
-import { loadConfig, loadDictionary } from './data/load';
+import { DICTIONARY_FILE, loadConfig, loadDictionary } from './data/load';
 import { warmSlugs } from './data/slug';
 import { ValueSharing } from './data/shared-values';
 import { LIST_STEP, prepareLists } from './data/prepared-lists';
@@ -55,21 +55,27 @@ function afterNextPaint(): Promise<void> {
 async function start(): Promise<void> {
   // The worker reads the data and builds the search while this thread reads the records.
   startSearchWorker();
-  // The page has begun both downloads already (see index.html); the dictionary's bytes are
-  // taken from the response only when they are read, so the copy does not hold up the app.
+  // The page has begun the configuration's download already (see index.html). The
+  // dictionary's begins here and its bytes are taken as they come, a few milliseconds a task:
+  // a download left waiting until the records are read comes out of the browser's memory in
+  // one piece, holding the page for a moment at 200,000 entries.
+  const dictionary = readAsset(DICTIONARY_FILE);
+  // Its failure is told once the records are read, not now.
+  dictionary.catch(() => undefined);
+  const readFile = (name: string) => (name === DICTIONARY_FILE ? dictionary : readAsset(name));
   const searchFirst = sameAddress(parseAddress(new WindowHistory().path()), SEARCH_ADDRESS);
   let loadRest: () => Promise<unknown>;
   let letters: readonly string[];
   try {
-    const config = await loadConfig(readAsset);
+    const config = await loadConfig(readFile);
     letters = config.L1.lettersInLanguage;
     // Behind the start screen the records are read in one go; under the Search screen's bar,
     // a slice per task, so that the bar and the answers of the search worker are drawn
     // meanwhile.
     loadRest = () =>
       searchFirst
-        ? loadDictionary(config, readAsset, undefined, nextTask)
-        : loadDictionary(config, readAsset);
+        ? loadDictionary(config, readFile, undefined, nextTask)
+        : loadDictionary(config, readFile);
     if (!searchFirst) await loadRest();
   } catch (error) {
     showStartError(error);

@@ -28,6 +28,19 @@ describe('responseBytes', () => {
     expect([...bytes]).toEqual(all);
   });
 
+  it('gives a body that comes as one chunk as it is', async () => {
+    const body = new Uint8Array([1, 2, 3]);
+    const response = new Response(
+      new ReadableStream({
+        start(controller) {
+          controller.enqueue(body);
+          controller.close();
+        },
+      }),
+    );
+    expect(await responseBytes(response, () => Promise.resolve())).toBe(body);
+  });
+
   it('gives the empty body', async () => {
     expect((await responseBytes(chunked([], 0), () => Promise.resolve())).length).toBe(0);
   });
@@ -44,6 +57,29 @@ describe('responseBytes', () => {
     );
     expect([...bytes]).toEqual(all);
     expect(tasks).toBe(1);
+  });
+
+  it('hands over within a chunk too large for one task', async () => {
+    const large = new Uint8Array(3 << 20).fill(7);
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(large);
+        controller.enqueue(new Uint8Array([8]));
+        controller.close();
+      },
+    });
+    let tasks = 0;
+    let clock = 0;
+    const bytes = await responseBytes(
+      new Response(body),
+      () => Promise.resolve(void tasks++),
+      10,
+      () => (clock += 10),
+    );
+    expect(bytes.length).toBe((3 << 20) + 1);
+    expect([bytes[0], bytes[(3 << 20) - 1], bytes[3 << 20]]).toEqual([7, 7, 8]);
+    // A hand-over after each of the large chunk's three pieces, and after the small chunk.
+    expect(tasks).toBe(4);
   });
 
   it('fails as the download does when it breaks off', async () => {
