@@ -4,6 +4,7 @@ import { Entry } from './entry';
 import {
   CardRef,
   EntryFinder,
+  learnedCount,
   ReviewChange,
   Schedule,
   applyChange,
@@ -221,6 +222,11 @@ describe('decks', () => {
       due: 1,
       learned: 0,
     });
+    const learned = scheduled(
+      { ...ref(gone), answer: 'good' },
+      { ...ref(entries[1]), answer: 'good' },
+    );
+    expect(learnedCount(learned, finder)).toBe(1);
   });
 });
 

@@ -519,10 +519,18 @@ export function currentStreak(days: Record<string, unknown>, now: number): numbe
   return streak;
 }
 
-/** How many cards, over every deck and style, are learned. */
-export function learnedCount(schedules: ReadonlyMap<string, Schedule>): number {
+/**
+ * How many cards, over every deck and style, are learned. Schedules of entries no longer in
+ * the dictionary are left out, as the decks leave them out.
+ */
+export function learnedCount(
+  schedules: ReadonlyMap<string, Schedule>,
+  finder: EntryFinder,
+): number {
   let learned = 0;
-  for (const schedule of schedules.values()) if (isLearned(schedule)) learned++;
+  for (const schedule of schedules.values()) {
+    if (isLearned(schedule) && finder.find(schedule.source, schedule.entryID)) learned++;
+  }
   return learned;
 }
 

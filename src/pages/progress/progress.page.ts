@@ -44,7 +44,7 @@ export class Progress implements OnDestroy {
   // Not named `modal`: Ionic hands a modal page its own element under that name.
   constructor(
     private readonly modals: ModalController,
-    reviews: ReviewService,
+    private readonly reviews: ReviewService,
     private readonly changes: ChangeDetectorRef,
   ) {
     this.stop = reviews.subscribe((snapshot) => this.show(snapshot));
@@ -65,7 +65,7 @@ export class Progress implements OnDestroy {
     this.bars = chartBars(days, CHART_WIDTH, CHART_HEIGHT);
     this.top = Math.max(0, ...days.map((d) => d.count));
     this.total = days.reduce((sum, d) => sum + d.count, 0);
-    this.learned = learnedCount(snapshot.schedules);
+    this.learned = learnedCount(snapshot.schedules, this.reviews.finder());
     this.streak = currentStreak(snapshot.days, now);
     this.problem = snapshot.problem;
     this.firstDay = shortDay(days[0].start);
