@@ -177,6 +177,36 @@ describe('the review deck and the counts', () => {
     expect((await reopened(unreadable)).problem).toMatch(/could not be read/);
   });
 
+  it('counts again when the screen comes back into view on a later day, and at midnight', async () => {
+    const reviews = memoryReviews(entries);
+    await reviews.load();
+    const [card] = categories.get('Greetings')!;
+    const { source, entryID } = card;
+    const answeredAt = Date.now();
+    await reviews.answer({ source, entryID, style: 'passive', answer: 'good', at: answeredAt });
+    const due = reviews.current()!.schedules.values().next().value!.due;
+    const dueDay = due + 24 * 3600_000;
+
+    // A page hidden across the card's day.
+    const shown = setup(reviews).screen;
+    await settle();
+    expect(shown.reviewLine).toMatch(/^Nothing is due today\./);
+    vi.setSystemTime(dueDay);
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(shown.reviewLine).toBe('1 due · 1 learned · 0 new');
+    shown.ngOnDestroy();
+
+    // A screen left open: each midnight's timer counts again.
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(answeredAt);
+    const open = setup(reviews).screen;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(open.reviewLine).toMatch(/^Nothing is due today\./);
+    await vi.advanceTimersByTimeAsync(dueDay - answeredAt);
+    expect(open.reviewLine).toBe('1 due · 1 learned · 0 new');
+    open.ngOnDestroy();
+  });
+
   it('shows why the stored progress could not be used', async () => {
     const reviews = memoryReviews(entries);
     reviews.store.values.set('test:review', 'not json');

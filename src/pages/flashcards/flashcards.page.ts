@@ -96,10 +96,37 @@ export class Flashcards implements OnDestroy {
     void reviews.load().then((snapshot) => {
       if (!this.destroyed) this.refresh(snapshot);
     });
+    document.addEventListener('visibilitychange', this.onShown);
+  }
+
+  /**
+   * What is due changes with the day, not only with the schedules: the counts are worked out
+   * again at the next midnight, and when the screen comes back into view after the page was
+   * hidden (a phone left asleep overnight may skip the timer).
+   */
+  private readonly onShown = () => {
+    if (document.visibilityState === 'visible' && this.snapshot) this.refresh(this.snapshot);
+  };
+
+  private midnight: ReturnType<typeof setTimeout> | undefined;
+
+  private refreshAtMidnight(): void {
+    clearTimeout(this.midnight);
+    const now = new Date();
+    const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+    // A second past midnight, so that the new day has begun when the timer fires.
+    this.midnight = setTimeout(
+      () => {
+        if (this.snapshot) this.refresh(this.snapshot);
+      },
+      next - now.getTime() + 1000,
+    );
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    clearTimeout(this.midnight);
+    document.removeEventListener('visibilitychange', this.onShown);
     this.stopReviews();
     this.bookmarkSubscription.unsubscribe();
   }
@@ -175,6 +202,7 @@ export class Flashcards implements OnDestroy {
       })
       .map((name) => ({ name, summary: deckSummary(this.counts.get(name)!) }));
     this.describeChoices();
+    this.refreshAtMidnight();
     // Snapshots come from storage and lock callbacks, outside Angular's zone.
     this.changes.markForCheck();
   }
