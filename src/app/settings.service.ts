@@ -4,30 +4,34 @@ import {
   DEFAULT_SETTINGS,
   Settings,
   paletteFor,
-  readSettings,
-  serializeSettings,
   SETTINGS_SUFFIX,
   settingsKey,
+  settingsOf,
+  storedSettings,
 } from '../data/settings';
-import { readWithEarlierReleases } from '../data/release-keys';
+import { otherReleaseKeys } from '../data/release-keys';
 import { config } from '../data/store';
 import { Appearance } from '../platform/appearance';
-import { KeyValueStore } from '../platform/key-value-store';
+import { SharedValue } from '../platform/shared-value';
+import { SharedValues } from '../platform/shared-values';
+
+/** The stored settings record: the fields of this version and any that another one wrote. */
+type StoredSettings = Record<string, unknown>;
 
 /**
  * The user's settings, kept in the key-value store and applied to the document at once. Read
  * before the first screen is built, so the app never paints in the wrong theme or size.
+ *
+ * The stored record is shared with the app's other tabs: a change is applied to the record as
+ * stored at that moment, so one tab's change never undoes another's, and every tab paints the
+ * settings another tab chose. Fields this version does not know (a later version's) are kept.
  */
 @Injectable({ providedIn: 'root' })
 export class SettingsService {
   /** The settings now; every change is published here. */
   readonly settings = new BehaviorSubject<Settings>({ ...DEFAULT_SETTINGS });
-  private readonly key: string;
+  private readonly stored: SharedValue<StoredSettings>;
   private loaded: Promise<void> | undefined;
-  private lastWrite: Promise<unknown> = Promise.resolve();
-  /** What the user changed before the stored settings were read: it wins over them. */
-  private early: Partial<Settings> = {};
-  private read = false;
   /**
    * Whether the settings painted are the user's (read from the store or changed here), and so
    * to be kept for the next start's first paint; the defaults painted for a store that could
@@ -36,10 +40,31 @@ export class SettingsService {
   private known = false;
 
   constructor(
-    private readonly store: KeyValueStore,
+    shared: SharedValues,
     private readonly appearance: Appearance,
   ) {
-    this.key = config ? settingsKey(config) : 'settings';
+    const dictionary = config;
+    this.stored = shared.open<StoredSettings>({
+      key: dictionary ? settingsKey(dictionary) : 'settings',
+      // A damaged value reads as the defaults, and the next change replaces it.
+      decode: (raw) =>
+        raw === undefined || raw === null
+          ? undefined
+          : { value: storedSettings(raw), usable: true },
+      encode: (record) => JSON.stringify(record),
+      empty: () => ({}),
+      // A data update starts on keys of its own: until the user changes a setting under the
+      // new one, the settings of the release before are read.
+      fallbackKeys: dictionary
+        ? (keys) => otherReleaseKeys(keys, dictionary, SETTINGS_SUFFIX)
+        : undefined,
+      // The record as stored, with the changes not yet stored on top.
+      onValue: (record) => {
+        this.known = true;
+        this.settings.next(settingsOf(record));
+        this.paint();
+      },
+    });
     appearance.onSystemChange(() => this.paint());
   }
 
@@ -53,30 +78,8 @@ export class SettingsService {
    * when the store cannot be read. Never rejects.
    */
   load(): Promise<void> {
-    this.loaded ??= this.readStored()
-      .then(
-        (stored) => {
-          this.read = true;
-          this.known = true;
-          this.settings.next({ ...readSettings(stored), ...this.early });
-        },
-        (error: unknown) => {
-          this.read = true;
-          console.error(error);
-        },
-      )
-      .finally(() => this.paint());
+    this.loaded ??= this.stored.start().then(() => this.paint());
     return this.loaded;
-  }
-
-  /**
-   * The stored settings. A data update starts on keys of its own: until the user changes a
-   * setting under the new one, the settings of the release before are read.
-   */
-  private readStored(): Promise<unknown> {
-    return config
-      ? readWithEarlierReleases(this.store, this.key, config, SETTINGS_SUFFIX)
-      : this.store.get(this.key);
   }
 
   /**
@@ -90,15 +93,10 @@ export class SettingsService {
 
   /** Changes some settings: published, painted and stored at once. */
   update(change: Partial<Settings>): void {
-    if (!this.read) this.early = { ...this.early, ...change };
     this.known = true;
-    const next = { ...this.settings.value, ...change };
-    this.settings.next(next);
+    this.settings.next({ ...this.settings.value, ...change });
     this.paint();
-    const text = serializeSettings(next);
-    this.lastWrite = this.lastWrite
-      .then(() => this.store.set(this.key, text))
-      .catch((error: unknown) => console.error(error));
+    void this.stored.change((record) => ({ ...record, ...change }));
   }
 
   private paint(): void {

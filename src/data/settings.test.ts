@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import {
-  DEFAULT_SETTINGS,
-  Settings,
-  paletteFor,
-  readSettings,
-  serializeSettings,
-} from './settings';
+import { DEFAULT_SETTINGS, Settings, paletteFor, readSettings, storedSettings } from './settings';
 
 describe('readSettings', () => {
   it('reads back what was stored', () => {
     const settings: Settings = { theme: 'dark', textSize: 150, lettersFolded: true };
-    expect(readSettings(serializeSettings(settings))).toEqual(settings);
+    expect(readSettings(JSON.stringify(settings))).toEqual(settings);
+  });
+
+  it('keeps the fields of other versions in the stored record', () => {
+    const text = '{"theme":"dark","fontFamily":"serif"}';
+    expect(storedSettings(text)).toEqual({ theme: 'dark', fontFamily: 'serif' });
+    expect(readSettings(text)).toEqual({ ...DEFAULT_SETTINGS, theme: 'dark' });
   });
 
   it.each<[string, unknown, Settings]>([

@@ -28,16 +28,27 @@ const THEMES: readonly ThemeChoice[] = ['system', 'light', 'dark'];
  * gives the defaults, so a damaged value never stops the app.
  */
 export function readSettings(stored: unknown): Settings {
+  return settingsOf(storedSettings(stored));
+}
+
+/**
+ * The record of a stored settings text, with every field it holds, those of other versions of
+ * the app too; the empty record for a value that is no JSON record.
+ */
+export function storedSettings(stored: unknown): Record<string, unknown> {
   let value: unknown;
   try {
     value = typeof stored === 'string' ? JSON.parse(stored) : undefined;
   } catch {
     value = undefined;
   }
-  const record = (typeof value === 'object' && value !== null ? value : {}) as Record<
-    string,
-    unknown
-  >;
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+/** The settings of a stored record, each field read on its own as readSettings does. */
+export function settingsOf(record: Record<string, unknown>): Settings {
   const theme = THEMES.find((t) => t === record['theme']) ?? DEFAULT_SETTINGS.theme;
   const textSize = TEXT_SIZES.find((s) => s === record['textSize']) ?? DEFAULT_SETTINGS.textSize;
   const lettersFolded =
@@ -45,15 +56,6 @@ export function readSettings(stored: unknown): Settings {
       ? record['lettersFolded']
       : DEFAULT_SETTINGS.lettersFolded;
   return { theme, textSize, lettersFolded };
-}
-
-/** The stored text of the settings. */
-export function serializeSettings(settings: Settings): string {
-  return JSON.stringify({
-    theme: settings.theme,
-    textSize: settings.textSize,
-    lettersFolded: settings.lettersFolded,
-  });
 }
 
 /** The palette to paint: the choice, or the device's when the choice follows the system. */

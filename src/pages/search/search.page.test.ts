@@ -92,6 +92,8 @@ describe('Search', () => {
   it('keeps each fold in the settings, and follows a change made on the Settings screen', async () => {
     const fixture = await open();
     const settings = TestBed.inject(SettingsService);
+    // As at start: nothing is written before the stored settings are read.
+    await settings.load();
     fixture.componentInstance.toggleLetters();
     expect(settings.lettersFolded).toBe(true);
     fixture.componentInstance.toggleLetters();
