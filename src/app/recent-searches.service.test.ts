@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { CrossTab, WebLock } from '../platform/cross-tab';
 import { KeyValueStore } from '../platform/key-value-store';
+import { SharedValues } from '../platform/shared-values';
 import { RecentSearches } from './recent-searches.service';
+
+/** The list over `store`, in a tab of its own. */
+function recentOver(store: KeyValueStore): RecentSearches {
+  const tab = {
+    lock: new WebLock(undefined),
+    channel: () => ({ post: () => undefined, listen: () => undefined }),
+  } as unknown as CrossTab;
+  return new RecentSearches(new SharedValues(store, tab));
+}
 
 /**
  * A store in memory whose reads wait until `release` is called. It keeps whatever key it is
@@ -30,7 +41,7 @@ const settle = () => new Promise((done) => setTimeout(done, 0));
 describe('RecentSearches', () => {
   it('restores the stored list and stores every change', async () => {
     const { store, values, release } = memoryStore({ [KEY]: '["fish"]' });
-    const recent = new RecentSearches(store);
+    const recent = recentOver(store);
     release();
     await recent.load();
     expect(recent.list.value).toEqual(['fish']);
@@ -44,7 +55,7 @@ describe('RecentSearches', () => {
 
   it('keeps a query noted before the read in front of the stored ones', async () => {
     const { store, values, release } = memoryStore({ [KEY]: '["fish","kasi"]' });
-    const recent = new RecentSearches(store);
+    const recent = recentOver(store);
     void recent.load();
     recent.note('kasi');
     release();
@@ -56,7 +67,7 @@ describe('RecentSearches', () => {
 
   it('drops the stored list when it was cleared before the read', async () => {
     const { store, values, release } = memoryStore({ [KEY]: '["fish"]' });
-    const recent = new RecentSearches(store);
+    const recent = recentOver(store);
     void recent.load();
     recent.clear();
     release();
@@ -66,10 +77,22 @@ describe('RecentSearches', () => {
     expect(values.get(KEY)).toBe('[]');
   });
 
+  it('keeps a query noted in another tab', async () => {
+    const { store, values, release } = memoryStore({ [KEY]: '["fish"]' });
+    const [a, b] = [recentOver(store), recentOver(store)];
+    release();
+    await Promise.all([a.load(), b.load()]);
+    a.note('kasi');
+    await settle();
+    b.note('tam');
+    await settle();
+    expect(values.get(KEY)).toBe('["tam","kasi","fish"]');
+  });
+
   it('works in memory when the store fails, and a damaged value gives an empty list', async () => {
     const broken = memoryStore({}, true);
     broken.release();
-    const recent = new RecentSearches(broken.store);
+    const recent = recentOver(broken.store);
     await recent.load();
     recent.note('kasi');
     await settle();
@@ -77,7 +100,7 @@ describe('RecentSearches', () => {
 
     const damaged = memoryStore({ [KEY]: '{not json' });
     damaged.release();
-    const fresh = new RecentSearches(damaged.store);
+    const fresh = recentOver(damaged.store);
     await fresh.load();
     expect(fresh.list.value).toEqual([]);
   });

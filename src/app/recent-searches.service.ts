@@ -6,51 +6,48 @@ import {
   readRecentSearches,
   recentSearchesKey,
 } from '../data/home';
-import { readWithEarlierReleases } from '../data/release-keys';
+import { otherReleaseKeys } from '../data/release-keys';
 import { config } from '../data/store';
-import { KeyValueStore } from '../platform/key-value-store';
+import { SharedValue } from '../platform/shared-value';
+import { SharedValues } from '../platform/shared-values';
 
 /**
- * The last queries that led to a word, newest first, kept in the key-value store. A store that
- * cannot be read or written leaves the list working in memory for the run.
+ * The last queries that led to a word, newest first, kept in the key-value store and shared
+ * with the app's other tabs: each change is applied to the list as stored at that moment, so
+ * a query noted in one tab is not lost to a change in another. A store that cannot be read or
+ * written leaves the list working in memory for the run.
  */
 @Injectable({ providedIn: 'root' })
 export class RecentSearches {
   readonly list = new BehaviorSubject<string[]>([]);
-  private readonly key: string;
+  private readonly stored: SharedValue<string[]>;
   private loaded: Promise<void> | undefined;
-  private lastWrite: Promise<unknown> = Promise.resolve();
-  /** Whether the user cleared the list before the stored one was read: that one is dropped. */
-  private clearedEarly = false;
-  private read = false;
 
-  constructor(private readonly store: KeyValueStore) {
-    this.key = config ? recentSearchesKey(config) : 'recent-searches';
+  constructor(shared: SharedValues) {
+    const dictionary = config;
+    this.stored = shared.open<string[]>({
+      key: dictionary ? recentSearchesKey(dictionary) : 'recent-searches',
+      // A damaged value reads as the empty list, and the next change replaces it.
+      decode: (raw) =>
+        raw === undefined || raw === null
+          ? undefined
+          : { value: readRecentSearches(raw), usable: true },
+      encode: (list) => JSON.stringify(list),
+      empty: () => [],
+      // A data update starts on a key of its own: the list of the release before is read until
+      // the first new search is noted under it.
+      fallbackKeys: dictionary
+        ? (keys) => otherReleaseKeys(keys, dictionary, RECENT_SEARCHES_SUFFIX)
+        : undefined,
+      // The list as stored, with the changes not yet stored on top: a query noted before the
+      // read stays in front of the stored ones, and a list cleared before it stays empty.
+      onValue: (list) => this.list.next(list),
+    });
   }
 
   /** Reads the stored list once; later calls share that read. Never rejects. */
   load(): Promise<void> {
-    // A data update starts on a key of its own: the list of the release before is read until
-    // the first new search is noted under it.
-    this.loaded ??= (
-      config
-        ? readWithEarlierReleases(this.store, this.key, config, RECENT_SEARCHES_SUFFIX)
-        : this.store.get(this.key)
-    ).then(
-      (stored) => {
-        // A query noted before the read finished stays in front of the stored ones.
-        this.read = true;
-        let merged = this.clearedEarly ? [] : readRecentSearches(stored);
-        for (const query of [...this.list.value].reverse()) {
-          merged = noteRecentSearch(merged, query);
-        }
-        this.list.next(merged);
-      },
-      (error: unknown) => {
-        this.read = true;
-        console.error(error);
-      },
-    );
+    this.loaded ??= this.stored.start();
     return this.loaded;
   }
 
@@ -60,21 +57,15 @@ export class RecentSearches {
     if (next.length === this.list.value.length && next.every((q, i) => q === this.list.value[i])) {
       return;
     }
-    this.publish(next);
+    this.list.next(next);
+    void this.stored.change((list) => noteRecentSearch(list, query));
+    void this.load();
   }
 
   /** Empties the list, in the store as well. */
   clear(): void {
-    if (!this.read) this.clearedEarly = true;
-    this.publish([]);
-  }
-
-  private publish(next: string[]): void {
-    this.list.next(next);
-    // The text is taken once the stored list has been read and merged in.
-    this.lastWrite = this.lastWrite
-      .then(() => this.load())
-      .then(() => this.store.set(this.key, JSON.stringify(this.list.value)))
-      .catch((error: unknown) => console.error(error));
+    this.list.next([]);
+    void this.stored.change(() => []);
+    void this.load();
   }
 }
