@@ -178,6 +178,20 @@ describe('Search', () => {
       expect(status()).toMatch(new RegExp(`^Matches: ${2 * search.matches!.length},`));
     });
 
+    it('leaves the list of every match at the next keystroke, before its answer comes', async () => {
+      const fixture = await open();
+      const search = fixture.componentInstance;
+      await search.onInput('kasi');
+      search.everyMatch = [...search.matches!, ...search.matches!];
+      search.showAllMatches();
+      expect(search.matchRows).toBe(search.allMatches.shown);
+      const typed = search.onInput('kasi t');
+      expect(search.showingAllMatches).toBe(false);
+      expect(search.allMatches.shown).toEqual([]);
+      expect(search.matchRows).toEqual(search.matches);
+      await typed;
+    });
+
     it('draws only the answer to the latest query', async () => {
       const fixture = await open();
       const search = fixture.componentInstance;

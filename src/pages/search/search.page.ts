@@ -209,8 +209,11 @@ export class Search implements AfterViewInit, OnDestroy {
   onInput(value: string | null | undefined): Promise<void> {
     this.searchQuery = value ?? '';
     // The rows still to come belong to an answer about to be replaced: frames that drew them
-    // would only hold up the echo of this keystroke and the drawing of its answer.
+    // would only hold up the echo of this keystroke and the drawing of its answer. A list of
+    // every match goes at once too, rather than being kept, and grown, under the new query
+    // until its answer comes: thousands of rows held every keystroke up by seconds on a phone.
     this.stopGrowing();
+    this.leaveAllRows();
     return this.getResults();
   }
 
@@ -246,9 +249,7 @@ export class Search implements AfterViewInit, OnDestroy {
     this.english = shown.english;
     this.englishTerm = englishTerm(this.english?.words ?? []);
     this.englishQuery = text;
-    this.showingAllMatches = this.showingAllPartMatches = false;
-    this.allMatches.stop();
-    this.allPartMatches.stop();
+    this.leaveAllRows();
     // Early rows are only those shown: "Show all" waits for the records.
     this.everyMatch = early ? undefined : shown.uncapped?.everyMatch;
     this.everyPartMatch = early ? undefined : shown.uncapped?.everyPartMatch;
@@ -264,6 +265,13 @@ export class Search implements AfterViewInit, OnDestroy {
     }
     this.drawInStages();
     this.changes.detectChanges();
+  }
+
+  /** Back to the capped tiers, from the lists of every match. */
+  private leaveAllRows(): void {
+    this.showingAllMatches = this.showingAllPartMatches = false;
+    this.allMatches.stop();
+    this.allPartMatches.stop();
   }
 
   /** Cancels the rows still to come. */

@@ -89,6 +89,18 @@ describe('EntryList', () => {
     expect(second[2]).toBe(first[0]);
   });
 
+  it('adds rows for a list that grows, keeping the drawn ones, and redraws one that does not', () => {
+    const [a, b, c, d] = entries;
+    const words = (rows: HTMLElement[]) => rows.map((row) => row.querySelector('.l1')?.textContent);
+    const first = show({ entries: [a, b], searchterm: 'kasi' });
+    const grown = show({ entries: [a, b, c, d] });
+    expect(grown.slice(0, 2)).toEqual(first);
+    expect(words(grown)).toEqual([a, b, c, d].map((e) => e.word));
+    expect(grown[2].querySelector('.langMatched')).not.toBeNull();
+    // A list that does not begin with the rows drawn is drawn in its own order.
+    expect(words(show({ entries: [c, a, b] }))).toEqual([c, a, b].map((e) => e.word));
+  });
+
   it('follows parentEdit on every input change and writes the ticks onto the records', () => {
     const list = entries.slice(0, 2);
     expect(show({ entries: list }).some((r) => r.querySelector('ion-checkbox'))).toBe(false);

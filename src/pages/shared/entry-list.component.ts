@@ -87,6 +87,10 @@ export class EntryList implements DoCheck {
   }
 
   private draw(entries: readonly Entry[], edit: boolean, marking: string): void {
+    if (edit === this.shownEdit && marking === this.shownMarking && this.extends(entries)) {
+      this.append(entries.slice(this.rows.length), edit);
+      return;
+    }
     if (edit !== this.shownEdit) {
       // Rows with checkboxes and rows without are made apart.
       this.list.replaceChildren();
@@ -106,14 +110,9 @@ export class EntryList implements DoCheck {
       if (same === undefined) spare.set(row.entry.entryID, [row]);
       else same.push(row);
     }
-    const rows = entries.map((entry) => {
-      const row = spare.get(entry.entryID)?.shift() ?? this.makeRow(edit);
-      row.entry = entry;
-      row.sides.draw(this.sides(entry));
-      // Named by its word, so that a screen reader going from box to box tells them apart.
-      row.check?.setAttribute('aria-label', `Select ${String(entry.word)}`);
-      return row;
-    });
+    const rows = entries.map((entry) =>
+      this.fill(spare.get(entry.entryID)?.shift() ?? this.makeRow(edit), entry),
+    );
     // Rows are put in order in front of those not yet placed; what is left after them belongs
     // to entries no longer listed and goes in one removal.
     let next = this.list.firstChild;
@@ -128,6 +127,38 @@ export class EntryList implements DoCheck {
       rest.deleteContents();
     }
     this.rows = rows;
+  }
+
+  /** Whether `entries` begins with the entries of the rows drawn, and holds more. */
+  private extends(entries: readonly Entry[]): boolean {
+    const rows = this.rows;
+    if (rows.length === 0 || entries.length <= rows.length) return false;
+    for (let i = 0; i < rows.length; i++) if (entries[i] !== rows[i].entry) return false;
+    return true;
+  }
+
+  /**
+   * Draws rows for `more` entries after those drawn: a list that grows (every match, a
+   * screenful a frame) only makes its new rows, where a draw from scratch would go over all of
+   * them at every step.
+   */
+  private append(more: readonly Entry[], edit: boolean): void {
+    const added = document.createDocumentFragment();
+    for (const entry of more) {
+      const row = this.fill(this.makeRow(edit), entry);
+      added.append(row.item);
+      this.rows.push(row);
+    }
+    this.list.append(added);
+  }
+
+  /** Shows `entry` in `row`. */
+  private fill(row: Row, entry: Entry): Row {
+    row.entry = entry;
+    row.sides.draw(this.sides(entry));
+    // Named by its word, so that a screen reader going from box to box tells them apart.
+    row.check?.setAttribute('aria-label', `Select ${String(entry.word)}`);
+    return row;
   }
 
   private makeRow(edit: boolean): Row {
