@@ -326,6 +326,32 @@ export class EntryFinder {
   }
 }
 
+const decksByCategories = new WeakMap<
+  ReadonlyMap<string, readonly Entry[]>,
+  Map<Entry, string[]>
+>();
+
+/**
+ * The decks each entry belongs to, made once per category map: the map never changes once
+ * built, and going over every entry of every deck at each answer held a large dictionary's
+ * quiz for a second on a phone.
+ */
+function decksOfEntries(categories: ReadonlyMap<string, readonly Entry[]>): Map<Entry, string[]> {
+  let decksOf = decksByCategories.get(categories);
+  if (decksOf === undefined) {
+    decksOf = new Map();
+    for (const [name, entries] of categories) {
+      for (const entry of entries) {
+        const names = decksOf.get(entry);
+        if (names) names.push(name);
+        else decksOf.set(entry, [name]);
+      }
+    }
+    decksByCategories.set(categories, decksOf);
+  }
+  return decksOf;
+}
+
 /**
  * Due and learned counts for every deck, by deck name, each deck counting the cards of its own
  * entries in every style. Works from the schedules, so its cost follows the cards rated, not
@@ -340,14 +366,7 @@ export function deckCounts(
   const counts = new Map<string, DeckCounts>();
   for (const name of categories.keys()) counts.set(name, { due: 0, learned: 0 });
   if (schedules.size === 0) return counts;
-  const decksOf = new Map<Entry, string[]>();
-  for (const [name, entries] of categories) {
-    for (const entry of entries) {
-      const names = decksOf.get(entry);
-      if (names) names.push(name);
-      else decksOf.set(entry, [name]);
-    }
-  }
+  const decksOf = decksOfEntries(categories);
   for (const schedule of schedules.values()) {
     const entry = finder.find(schedule.source, schedule.entryID);
     if (!entry) continue;
