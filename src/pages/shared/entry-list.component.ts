@@ -83,7 +83,14 @@ export class EntryList implements DoCheck {
       entries.length === this.rows.length &&
       entries.every((e, i) => e === this.rows[i].entry);
     if (!same) this.draw(entries, edit, marking);
-    if (edit) for (const row of this.rows) row.check!.checked = !!row.entry.checked;
+    // Only boxes whose tick differs are set: each set makes the box draw itself again, and
+    // a list of thousands of bookmarks took most of a second a tick on a phone.
+    if (edit) {
+      for (const row of this.rows) {
+        const ticked = !!row.entry.checked;
+        if (row.check!.checked !== ticked) row.check!.checked = ticked;
+      }
+    }
   }
 
   private draw(entries: readonly Entry[], edit: boolean, marking: string): void {
