@@ -24,6 +24,7 @@ import { SearchClient } from '../../worker/search-client.service';
 import { errorFromRecord } from '../../worker/search-protocol';
 import { WordOpener } from '../shared/word-opener';
 import { GrowingList } from './growing-list';
+import { LOADING_TEXT } from '../shared/loading';
 
 /**
  * A screenful of rows is drawn with the answer, Matches first; the rows after them follow as
@@ -43,8 +44,7 @@ const ROW_HEIGHT_MIN = 49;
  */
 export const GROW_AFTER_MS = 100;
 
-/** What shows while the dictionary is still on its way, here and for a screen that waits for it. */
-export const LOADING_TEXT = 'Loading the dictionary…';
+export { LOADING_TEXT };
 
 /** The Search screen: the search bar and the three result tiers. */
 @Component({

@@ -2,7 +2,9 @@ import { Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { Entry } from '../../data/entry';
+import { ShownToast, Toasts } from '../../app/toasts';
 import { recordOf } from '../../worker/early-rows';
+import { LOADING_TEXT } from './loading';
 import { refocusIfLost } from './focus';
 import { WORD_MODAL_TITLE, WordModal } from './word-modal.page';
 
@@ -12,7 +14,14 @@ export class WordOpener {
   /** Every entry whose word detail was asked for, as it is asked for. */
   readonly opened = new Subject<Entry>();
 
-  constructor(private readonly modalController: ModalController) {}
+  /** The tap on a row drawn before the records were read that waits for them; the latest. */
+  private waiting: Entry | undefined;
+  private notice: Promise<ShownToast> | undefined;
+
+  constructor(
+    private readonly modalController: ModalController,
+    private readonly toasts: Toasts,
+  ) {}
 
   /**
    * Opens the word detail for this very record, without waiting for it; a row drawn before
@@ -23,7 +32,7 @@ export class WordOpener {
    */
   open(entry: Entry): Promise<void> {
     const record = recordOf(entry);
-    if (record !== undefined) return record.then((found) => this.open(found));
+    if (record !== undefined) return this.openOnceRead(entry, record);
     this.opened.next(entry);
     return this.modalController
       .create({
@@ -36,5 +45,22 @@ export class WordOpener {
         void modal.onDidDismiss().then(() => setTimeout(() => refocusIfLost()));
         return modal.present();
       });
+  }
+
+  /**
+   * Opens the record of a row drawn before the records were read, once they are. Meanwhile
+   * the notice says what the tap waits for, and only the latest such tap opens its word: taps
+   * repeated while nothing seemed to happen would otherwise open a detail each.
+   */
+  private openOnceRead(row: Entry, record: Promise<Entry>): Promise<void> {
+    this.waiting = row;
+    this.notice ??= this.toasts.show(LOADING_TEXT, { duration: 0 });
+    return record.then((found) => {
+      if (this.waiting !== row) return;
+      this.waiting = undefined;
+      void this.notice?.then((notice) => notice.dismiss());
+      this.notice = undefined;
+      return this.open(found);
+    });
   }
 }

@@ -1,0 +1,49 @@
+import type { ModalController } from '@ionic/angular';
+import { describe, expect, it, vi } from 'vitest';
+import type { Toasts } from '../../app/toasts';
+import { initStore } from '../../data/store';
+import { buildTransducers } from '../../data/tavu';
+import { fixtureConfig, fixtureEntries } from '../../data/testing/fixture';
+import { searchColumns } from '../../worker/columns-file';
+import { SearchEngine, standIns } from '../../worker/search-engine';
+import { SearchAnswer } from '../../worker/search-protocol';
+
+describe('WordOpener', () => {
+  it('opens only the latest of the taps on rows that wait for the records, saying what they wait for', async () => {
+    // The worker's answer over stand-ins of the records, with the texts of its rows.
+    const config = fixtureConfig();
+    buildTransducers(config);
+    const { entries, written } = standIns(searchColumns(fixtureEntries()));
+    initStore(config, entries);
+    const answer = new SearchEngine(entries, written)
+      .prepare()
+      .answer(0, 'kasi', true) as SearchAnswer;
+    // The page's own modules, which have not read the records yet.
+    vi.resetModules();
+    const store = await import('../../data/store');
+    const { earlyRows } = await import('../../worker/early-rows');
+    const { WordOpener } = await import('./word-opener');
+    const rows = earlyRows(answer.rows!);
+    const [first, second] = [...answer.tiers.matches].map((at) => rows[at]);
+
+    const dismiss = vi.fn(() => Promise.resolve(true));
+    const show = vi.fn(() => Promise.resolve({ dismiss }));
+    const present = vi.fn(() => Promise.resolve());
+    const create = vi.fn((_options: { componentProps: { entry: unknown } }) =>
+      Promise.resolve({ present, onDidDismiss: () => new Promise(() => undefined) }),
+    );
+    const opener = new WordOpener(
+      { create } as unknown as ModalController,
+      { show } as unknown as Toasts,
+    );
+    const taps = [opener.open(first), opener.open(first), opener.open(second)];
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(show).toHaveBeenCalledWith('Loading the dictionary…', { duration: 0 });
+    const records = fixtureEntries();
+    store.initStore(config, records);
+    await Promise.all(taps);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(create.mock.calls[0][0].componentProps.entry).toBe(records[answer.tiers.matches[1]]);
+    expect(dismiss).toHaveBeenCalled();
+  });
+});
