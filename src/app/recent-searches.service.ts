@@ -47,7 +47,9 @@ export class RecentSearches {
 
   /** Reads the stored list once; later calls share that read. Never rejects. */
   load(): Promise<void> {
-    this.loaded ??= this.stored.start();
+    // A read alone writes nothing: the release before's list stays where it is until a new
+    // search is noted.
+    this.loaded ??= this.stored.read().then(() => undefined);
     return this.loaded;
   }
 
@@ -59,13 +61,13 @@ export class RecentSearches {
     }
     this.list.next(next);
     void this.stored.change((list) => noteRecentSearch(list, query));
-    void this.load();
+    void this.stored.start();
   }
 
   /** Empties the list, in the store as well. */
   clear(): void {
     this.list.next([]);
     void this.stored.change(() => []);
-    void this.load();
+    void this.stored.start();
   }
 }

@@ -77,6 +77,9 @@ describe('SettingsService', () => {
     expect(appearance.apply).toHaveBeenLastCalledWith('dark', 150);
     expect(appearance.keepForFirstPaint).toHaveBeenLastCalledWith('dark', 150);
     expect(service.lettersFolded).toBe(true);
+    // Reading them writes nothing.
+    await settle();
+    expect(writes).toEqual([]);
     service.update({ textSize: 175, theme: 'light' });
     expect(appearance.apply).toHaveBeenLastCalledWith('light', 175);
     expect(appearance.keepForFirstPaint).toHaveBeenLastCalledWith('light', 175);

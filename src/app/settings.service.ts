@@ -78,7 +78,9 @@ export class SettingsService {
    * when the store cannot be read. Never rejects.
    */
   load(): Promise<void> {
-    this.loaded ??= this.stored.start().then(() => this.paint());
+    // A read alone writes nothing: the release before's settings stay where they are until
+    // the user changes one.
+    this.loaded ??= this.stored.read().then(() => this.paint());
     return this.loaded;
   }
 
@@ -97,6 +99,7 @@ export class SettingsService {
     this.settings.next({ ...this.settings.value, ...change });
     this.paint();
     void this.stored.change((record) => ({ ...record, ...change }));
+    void this.stored.start();
   }
 
   private paint(): void {
