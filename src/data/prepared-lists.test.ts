@@ -1,5 +1,6 @@
 import { indexEntries } from './bookmarks';
 import { categoryBuildOf } from './categories';
+import { deckIndexOf } from './review';
 import { LIST_STEP, listsPrepared, listsReady } from './prepared-lists';
 import { initStore, readStoreLists } from './store';
 import { fixtureConfig, repeatedWordEntries } from './testing/fixture';
@@ -20,6 +21,7 @@ describe('the lists the screens make from every record', () => {
     expect(readStoreLists(0)).toBe(true);
     expect(categoryBuildOf(info).step(0)).toBe(true);
     expect(indexEntries(info.dataDict, 0)).toBe(true);
+    expect(deckIndexOf(categoryBuildOf(info).result()).step(0)).toBe(true);
 
     initStore(fixtureConfig(), repeatedWordEntries(3));
     expect(listsReady()).toBe(false);
@@ -32,6 +34,7 @@ describe('the lists the screens make from every record', () => {
     categoryBuildOf(info).result();
     readStoreLists(Infinity);
     indexEntries(info.dataDict, Infinity);
+    deckIndexOf(categoryBuildOf(info).result()).step(Infinity);
     expect(listsReady()).toBe(true);
   });
 });

@@ -1,14 +1,15 @@
 /**
  * What the other screens make from every record: the store's lists of the entries with audio
- * and of the sources, the categories of Browse and Flashcards, and the index that finds an
- * entry by source and ID for bookmarks and review. Built in idle time after start (see
- * main.ts); a screen that opens before that is done has the rest built first, a slice per
- * task, rather than in the one task that makes the screen: at 200,000 entries that one task
- * held a slow phone for over half a second.
+ * and of the sources, the categories of Browse and Flashcards, the index that finds an entry by
+ * source and ID for bookmarks and review, and the decks of each entry for the review counts.
+ * Built in idle time after start (see main.ts); a screen that opens before that is done has
+ * the rest built first, a slice per task, rather than in the one task that makes the screen:
+ * at 200,000 entries that one task held a slow phone for over half a second.
  */
 import { indexEntries } from './bookmarks';
 import { categoryBuildOf } from './categories';
 import { NextTask } from './data-file';
+import { deckIndexOf } from './review';
 import { TAVUInfo, TAVUInfoRecord, readStoreLists } from './store';
 
 /** Records read per step by each pass. */
@@ -32,6 +33,7 @@ export function prepareLists(count: number): boolean {
       (n: number) => readStoreLists(n),
       (n: number) => categories.step(n),
       (n: number) => indexEntries(info.dataDict, n),
+      (n: number) => deckIndexOf(categories.result()).step(n),
     ];
     preparation = { info, passes, at: 0 };
   }

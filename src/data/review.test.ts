@@ -3,6 +3,7 @@ import { buildCategories } from './categories';
 import { Entry } from './entry';
 import {
   CardRef,
+  DeckIndex,
   EntryFinder,
   learnedCount,
   ReviewChange,
@@ -190,6 +191,20 @@ describe('decks', () => {
       if (list.includes(b)) expected.due++;
       expect(counts.get(name), name).toEqual(expected);
     }
+  });
+
+  it('files the decks of each entry the same a slice at a time as at once', () => {
+    const sliced = new DeckIndex(categories);
+    let steps = 0;
+    while (!sliced.step(3)) steps++;
+    const whole = new DeckIndex(categories);
+    expect(whole.step(Infinity)).toBe(true);
+    expect(steps).toBeGreaterThan(1);
+    expect([...sliced.decksOf]).toEqual([...whole.decksOf]);
+    const [entry] = entries;
+    expect(whole.decksOf.get(entry)).toEqual(
+      [...categories].filter(([, list]) => list.includes(entry)).map(([name]) => name),
+    );
   });
 
   it('puts due cards first, earliest first, then bookmarked words never studied', () => {

@@ -326,30 +326,59 @@ export class EntryFinder {
   }
 }
 
-const decksByCategories = new WeakMap<
-  ReadonlyMap<string, readonly Entry[]>,
-  Map<Entry, string[]>
->();
-
 /**
- * The decks each entry belongs to, made once per category map: the map never changes once
- * built, and going over every entry of every deck at each answer held a large dictionary's
- * quiz for a second on a phone.
+ * The decks each entry belongs to, for one category map (which never changes once built):
+ * made a slice at a time in idle time after start (see prepared-lists.ts), or the rest at once
+ * when the counts are first asked for. Going over every entry of every deck at each answer held
+ * a large dictionary's quiz for a second on a phone.
  */
-function decksOfEntries(categories: ReadonlyMap<string, readonly Entry[]>): Map<Entry, string[]> {
-  let decksOf = decksByCategories.get(categories);
-  if (decksOf === undefined) {
-    decksOf = new Map();
-    for (const [name, entries] of categories) {
-      for (const entry of entries) {
-        const names = decksOf.get(entry);
+export class DeckIndex {
+  readonly decksOf = new Map<Entry, string[]>();
+  private readonly decks: [string, readonly Entry[]][];
+  private deck = 0;
+  private at = 0;
+
+  constructor(categories: ReadonlyMap<string, readonly Entry[]>) {
+    this.decks = [...categories];
+  }
+
+  /** Files up to `count` more deck entries; tells whether every deck is filed. */
+  step(count: number): boolean {
+    let left = count;
+    while (this.deck < this.decks.length && left > 0) {
+      const [name, entries] = this.decks[this.deck];
+      const end = Math.min(entries.length, this.at + left);
+      left -= end - this.at;
+      for (; this.at < end; this.at++) {
+        const entry = entries[this.at];
+        const names = this.decksOf.get(entry);
         if (names) names.push(name);
-        else decksOf.set(entry, [name]);
+        else this.decksOf.set(entry, [name]);
+      }
+      if (this.at === entries.length) {
+        this.deck++;
+        this.at = 0;
       }
     }
-    decksByCategories.set(categories, decksOf);
+    // Empty decks at the end hold nothing to file.
+    while (this.deck < this.decks.length && this.decks[this.deck][1].length === 0) this.deck++;
+    return this.deck === this.decks.length;
   }
-  return decksOf;
+}
+
+const deckIndexes = new WeakMap<ReadonlyMap<string, readonly Entry[]>, DeckIndex>();
+
+/** The one deck index of a category map. */
+export function deckIndexOf(categories: ReadonlyMap<string, readonly Entry[]>): DeckIndex {
+  let index = deckIndexes.get(categories);
+  if (index === undefined) deckIndexes.set(categories, (index = new DeckIndex(categories)));
+  return index;
+}
+
+function decksOfEntries(categories: ReadonlyMap<string, readonly Entry[]>): Map<Entry, string[]> {
+  const index = deckIndexOf(categories);
+  index.step(Infinity);
+  return index.decksOf;
 }
 
 /**
