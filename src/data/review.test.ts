@@ -140,6 +140,14 @@ describe('the stored record', () => {
     expect(record.days).toEqual({ [dayKey(NOW)]: 3, [dayKey(NOW - DAY)]: 1 });
   });
 
+  it('keeps the fields of another version on a schedule it answers', () => {
+    const [a] = fixtureEntries();
+    const record = answered(emptyReviewRecord(), { ...ref(a), answer: 'good' });
+    (record.schedules[0] as Record<string, unknown>)['retention'] = 0.9;
+    answered(record, { ...ref(a), answer: 'again', at: NOW + 3 * DAY });
+    expect(record.schedules[0]).toMatchObject({ retention: 0.9, lapses: 1 });
+  });
+
   it('does not change the record it was given when a copy is answered', () => {
     const [a] = fixtureEntries();
     const record = emptyReviewRecord();

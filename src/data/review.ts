@@ -277,7 +277,8 @@ export function applyChange(record: ReviewRecord, change: ReviewChange): void {
   });
   const after = nextSchedule(change, before, change.answer, change.at);
   if (at < 0) record.schedules.push(after);
-  else record.schedules[at] = after;
+  // Fields another version of the app keeps on a schedule stay on it.
+  else record.schedules[at] = { ...before, ...after };
   const day = dayKey(change.at);
   const count = record.days[day];
   record.days[day] = (Number.isInteger(count) && (count as number) > 0 ? (count as number) : 0) + 1;
