@@ -14,6 +14,7 @@ import {
   deckCounts,
   deckSummary,
   emptyReviewText,
+  endOfDay,
   reviewSummary,
 } from '../../data/review';
 import type { ReviewSnapshot } from '../../data/review-store';
@@ -112,14 +113,13 @@ export class Flashcards implements OnDestroy {
 
   private refreshAtMidnight(): void {
     clearTimeout(this.midnight);
-    const now = new Date();
-    const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+    const now = Date.now();
     // A second past midnight, so that the new day has begun when the timer fires.
     this.midnight = setTimeout(
       () => {
         if (this.snapshot) this.refresh(this.snapshot);
       },
-      next - now.getTime() + 1000,
+      endOfDay(now) - now + 1000,
     );
   }
 

@@ -44,8 +44,6 @@ const ROW_HEIGHT_MIN = 49;
  */
 export const GROW_AFTER_MS = 100;
 
-export { LOADING_TEXT };
-
 /** The Search screen: the search bar and the three result tiers. */
 @Component({
   selector: 'page-search',
