@@ -123,6 +123,37 @@ describe('EntryList', () => {
     expect(list[1].checked).toBe(false);
   });
 
+  it('gives a long list its boxes a screenful first and the rest frame by frame, with their ticks', async () => {
+    const many = Array.from({ length: 130 }, (_, i) => ({ ...entries[i % entries.length] }));
+    many[120].checked = true;
+    show({ entries: many });
+    const boxes = () =>
+      show({}).map((row) => row.querySelector<HTMLElement & { checked?: boolean }>('ion-checkbox'));
+    fixture.componentRef.setInput('parentEdit', true);
+    const first = boxes();
+    const given = first.filter((box) => box !== null).length;
+    expect(given).toBeGreaterThanOrEqual(20);
+    expect(given).toBeLessThan(many.length);
+    expect(first.slice(0, given).every((box) => box !== null)).toBe(true);
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    for (let i = 0; i < 10 && boxes().some((box) => box === null); i++) await frame();
+    const all = boxes();
+    expect(all.every((box) => box !== null)).toBe(true);
+    expect(all.map((box, i) => [i, box!.checked]).filter(([, ticked]) => ticked)).toEqual([
+      [120, true],
+    ]);
+    all[125]!.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    expect(many[125].checked).toBe(true);
+
+    // Leaving edit mode halfway through takes every box away and gives no more later.
+    show({ parentEdit: false });
+    show({ parentEdit: true });
+    show({ parentEdit: false });
+    await frame();
+    await frame();
+    expect(boxes().every((box) => box === null)).toBe(true);
+  });
+
   it('opens the record of the row tapped, after the list is reordered, and not for its checkbox', () => {
     const [a, b, c] = entries;
     show({ entries: [a, b, c] });

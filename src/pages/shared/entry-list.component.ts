@@ -4,6 +4,7 @@ import {
   ElementRef,
   HostListener,
   Input,
+  OnDestroy,
   SecurityContext,
   ViewEncapsulation,
 } from '@angular/core';
@@ -14,13 +15,20 @@ import { toDataForm } from '../../data/unicode-form';
 import { MarkedSides, SanitizeHtml } from './marked-sides';
 import { WordOpener } from './word-opener';
 
-/** One drawn row: its element, its two sides and, in edit mode, its checkbox. */
+type Checkbox = HTMLElement & { checked?: boolean };
+
+/** One drawn row: its element, its two sides and, once edit mode has given it one, its checkbox. */
 interface Row {
   readonly item: HTMLLIElement;
   readonly sides: MarkedSides;
-  readonly check: (HTMLElement & { checked?: boolean }) | undefined;
+  check: Checkbox | undefined;
   entry: Entry;
 }
+
+/** How many rows get their checkbox at once when edit mode comes on: more than a screenful. */
+const FIRST_CHECKS = 40;
+/** How many rows get theirs on each frame after. */
+const CHECKS_PER_FRAME = 40;
 
 /**
  * The one list of dictionary entries: a row per entry, the word (highlighted for the search
@@ -40,7 +48,7 @@ interface Row {
   encapsulation: ViewEncapsulation.None,
   standalone: false,
 })
-export class EntryList implements DoCheck {
+export class EntryList implements DoCheck, OnDestroy {
   /** The rows, in list order; the holder's records themselves. */
   @Input() entries: Entry[] | null | undefined;
   /** The user's query; absent or empty means no highlighting. */
@@ -58,6 +66,8 @@ export class EntryList implements DoCheck {
   /** Edit mode and the marking (threshold and search term) last drawn. */
   private shownEdit = false;
   private shownMarking = '';
+  /** The frame that gives the next rows their checkboxes, while some still lack one. */
+  private checkFrame: number | undefined;
 
   constructor(
     host: ElementRef<HTMLElement>,
@@ -87,23 +97,24 @@ export class EntryList implements DoCheck {
     // a list of thousands of bookmarks took most of a second a tick on a phone.
     if (edit) {
       for (const row of this.rows) {
+        const check = row.check;
         const ticked = !!row.entry.checked;
-        if (row.check!.checked !== ticked) row.check!.checked = ticked;
+        if (check !== undefined && check.checked !== ticked) check.checked = ticked;
       }
     }
   }
 
+  ngOnDestroy(): void {
+    this.stopChecks();
+  }
+
   private draw(entries: readonly Entry[], edit: boolean, marking: string): void {
     if (edit === this.shownEdit && marking === this.shownMarking && this.extends(entries)) {
-      this.append(entries.slice(this.rows.length), edit);
+      this.append(entries.slice(this.rows.length));
+      if (edit) this.showChecks(edit);
       return;
     }
-    if (edit !== this.shownEdit) {
-      // Rows with checkboxes and rows without are made apart.
-      this.list.replaceChildren();
-      this.rows = [];
-      this.list.classList.toggle('editing', edit);
-    }
+    if (edit !== this.shownEdit) this.list.classList.toggle('editing', edit);
     if (marking !== this.shownMarking) {
       this.markups = new Map();
       this.term = undefined;
@@ -118,7 +129,7 @@ export class EntryList implements DoCheck {
       else same.push(row);
     }
     const rows = entries.map((entry) =>
-      this.fill(spare.get(entry.entryID)?.shift() ?? this.makeRow(edit), entry),
+      this.fill(spare.get(entry.entryID)?.shift() ?? this.makeRow(), entry),
     );
     // Rows are put in order in front of those not yet placed; what is left after them belongs
     // to entries no longer listed and goes in one removal.
@@ -134,6 +145,60 @@ export class EntryList implements DoCheck {
       rest.deleteContents();
     }
     this.rows = rows;
+    this.showChecks(edit);
+  }
+
+  /**
+   * Gives every row its checkbox in edit mode, or takes them away out of it. A framework
+   * checkbox costs about a millisecond to make on a phone, so with thousands of bookmarks the
+   * first screenful gets its boxes at once and the rest follow a batch a frame, where making
+   * them all held the screen for seconds.
+   */
+  private showChecks(edit: boolean): void {
+    this.stopChecks();
+    if (!edit) {
+      for (const row of this.rows) {
+        row.check?.remove();
+        row.check = undefined;
+      }
+      return;
+    }
+    let next = 0;
+    const give = (count: number) => {
+      const rows = this.rows;
+      for (; next < rows.length && count > 0; next++) {
+        if (rows[next].check !== undefined) continue;
+        this.addCheck(rows[next]);
+        count--;
+      }
+      return next < rows.length;
+    };
+    const step = () => {
+      this.checkFrame = give(CHECKS_PER_FRAME) ? requestAnimationFrame(step) : undefined;
+    };
+    if (give(FIRST_CHECKS)) this.checkFrame = requestAnimationFrame(step);
+  }
+
+  private stopChecks(): void {
+    if (this.checkFrame !== undefined) cancelAnimationFrame(this.checkFrame);
+    this.checkFrame = undefined;
+  }
+
+  private addCheck(row: Row): void {
+    const check: Checkbox = document.createElement('ion-checkbox');
+    check.className = 'entry-check';
+    check.checked = !!row.entry.checked;
+    this.labelCheck(check, row.entry);
+    check.addEventListener('ionChange', (event) => {
+      if (row.check === check) this.setChecked(row.entry, !!(event as CustomEvent).detail?.checked);
+    });
+    row.item.prepend(check);
+    row.check = check;
+  }
+
+  /** Names a box by its word, so that a screen reader going from box to box tells them apart. */
+  private labelCheck(check: Checkbox, entry: Entry): void {
+    check.setAttribute('aria-label', `Select ${String(entry.word)}`);
   }
 
   /** Whether `entries` begins with the entries of the rows drawn, and holds more. */
@@ -149,10 +214,10 @@ export class EntryList implements DoCheck {
    * screenful a frame) only makes its new rows, where a draw from scratch would go over all of
    * them at every step.
    */
-  private append(more: readonly Entry[], edit: boolean): void {
+  private append(more: readonly Entry[]): void {
     const added = document.createDocumentFragment();
     for (const entry of more) {
-      const row = this.fill(this.makeRow(edit), entry);
+      const row = this.fill(this.makeRow(), entry);
       added.append(row.item);
       this.rows.push(row);
     }
@@ -163,29 +228,23 @@ export class EntryList implements DoCheck {
   private fill(row: Row, entry: Entry): Row {
     row.entry = entry;
     row.sides.draw(this.sides(entry));
-    // Named by its word, so that a screen reader going from box to box tells them apart.
-    row.check?.setAttribute('aria-label', `Select ${String(entry.word)}`);
+    if (row.check !== undefined) this.labelCheck(row.check, entry);
     return row;
   }
 
-  private makeRow(edit: boolean): Row {
+  private makeRow(): Row {
     const item = document.createElement('li');
     item.className = 'entry-row';
-    let check: Row['check'];
-    if (edit) {
-      check = document.createElement('ion-checkbox');
-      check.className = 'entry-check';
-      check.addEventListener('ionChange', (event) => {
-        const row = this.rowOf.get(item);
-        if (row) this.setChecked(row.entry, !!(event as CustomEvent).detail?.checked);
-      });
-      item.append(check);
-    }
     const button = document.createElement('button');
     button.type = 'button';
     button.className = 'entry';
     item.append(button);
-    const row: Row = { item, sides: new MarkedSides(button, this.sanitize), check, entry: null! };
+    const row: Row = {
+      item,
+      sides: new MarkedSides(button, this.sanitize),
+      check: undefined,
+      entry: null!,
+    };
     this.rowOf.set(item, row);
     return row;
   }
