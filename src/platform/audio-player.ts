@@ -4,6 +4,8 @@ export interface AudioPlayerEvents {
   onError(error: unknown): void;
   /** The recording played to its end. */
   onEnded(): void;
+  /** The recording begins to sound, having loaded enough of itself. */
+  onPlaying?(): void;
 }
 
 /** One browser audio player for one address; never reused for another play. */
@@ -37,6 +39,7 @@ export class HtmlAudioPlayback implements AudioPlayback {
   ) {
     element.addEventListener('error', () => this.fail(element.error));
     element.addEventListener('ended', () => events.onEnded());
+    element.addEventListener('playing', () => events.onPlaying?.());
   }
 
   play(): void {

@@ -254,7 +254,12 @@ export class Flashcard implements OnInit, OnDestroy {
 
   /** The track that sounds now: the last one started, while a player of it is listed. */
   get playingTrack(): AudioTrack | undefined {
-    return this.audio.audio_playing.length > 0 ? this.lastTrack : undefined;
+    return !this.audio.loading && this.audio.audio_playing.length > 0 ? this.lastTrack : undefined;
+  }
+
+  /** The track tapped last, while its recording is on its way and nothing of it sounds yet. */
+  get loadingTrack(): AudioTrack | undefined {
+    return this.audio.loading ? this.lastTrack : undefined;
   }
 
   stopAllAudio(): void {

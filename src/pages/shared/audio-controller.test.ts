@@ -468,3 +468,65 @@ describe('the phone road', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 });
+
+describe('a recording on its way', () => {
+  it('is loading on the browser road from the tap until its player sounds, ends or fails', () => {
+    const { controller, browserPlayers } = setup();
+    expect(controller.loading).toBe(false);
+    controller.playAudio(KASI);
+    expect(controller.loading).toBe(true);
+    browserPlayers[0].events.onPlaying!();
+    expect(controller.loading).toBe(false);
+
+    controller.playAudio(TAM);
+    // The halted player's late report does not end the loading of the newer tap.
+    browserPlayers[0].events.onPlaying!();
+    expect(controller.loading).toBe(true);
+    browserPlayers[1].events.onError(new Error('gone'));
+    expect(controller.loading).toBe(false);
+
+    controller.playAudio(KASI);
+    controller.stopAllAudio();
+    expect(controller.loading).toBe(false);
+  });
+
+  it('is loading on the phone road through the check and the download until the player runs', async () => {
+    const download = deferred<{ internalAddress: string }>();
+    const { controller, mediaPlayers } = setup({
+      kinds: ['android'],
+      download: () => download.promise,
+    });
+    controller.playAudio(KASI);
+    await flush();
+    expect(controller.loading).toBe(true);
+    download.resolve({ internalAddress: 'file:///data/assets/audio/kasi.mp3' });
+    await flush();
+    mediaPlayers[0].events.onStatus(1);
+    expect(controller.loading).toBe(true);
+    mediaPlayers[0].events.onStatus(2);
+    expect(controller.loading).toBe(false);
+  });
+
+  it.each([
+    ['a failed download', { download: () => Promise.reject(new Error('offline')) }],
+    [
+      'a cached file that cannot be looked up',
+      {
+        cached: () => Promise.resolve(true),
+        getFile: () => Promise.reject(new Error('missing')),
+      },
+    ],
+  ])('ends on the phone road with %s', async (_name, options) => {
+    const { controller } = setup({ kinds: ['ios'], ...options });
+    controller.playAudio(KASI);
+    await flush();
+    await flush();
+    expect(controller.loading).toBe(false);
+  });
+
+  it('does not begin for a track without a file', () => {
+    const { controller } = setup();
+    controller.playAudio({ speaker: 'Mary Joe', filename: '' });
+    expect(controller.loading).toBe(false);
+  });
+});

@@ -1,4 +1,6 @@
 import {
+  MEDIA_RUNNING,
+  MEDIA_STOPPED,
   audioAddress,
   cachePath,
   getBaseName,
@@ -76,6 +78,12 @@ export type ListedPlayer = AudioPlayback | MediaPlayback;
 export class AudioController {
   /** The players this screen started and has not seen end, in the order they were listed. */
   audio_playing: ListedPlayer[] = [];
+  /**
+   * Whether the recording of the latest tap is still on its way (checked, looked up,
+   * downloaded or loading in its player) with nothing of it sounding yet: on a slow network
+   * that takes seconds, and the screen shows it.
+   */
+  loading = false;
   private readonly halted = new WeakSet<ListedPlayer>();
   /** Counts `stopAllAudio` calls; work started under an older count is dropped. */
   private generation = 0;
@@ -108,9 +116,12 @@ export class AudioController {
     const address = audioAddress(filename, this.audio_path);
     switch (platformRoad(this.devices.kinds)) {
       case 'browser':
+        this.loading = true;
         this.htmlAudioPlay(address);
         return;
       case 'device':
+        this.loading = true;
+        this.devices.changed?.();
         this.playFromCacheOrDownload(address, cachePath(filename, this.collidingNames()));
         return;
       default:
@@ -125,9 +136,10 @@ export class AudioController {
       onError: (error) => {
         if (this.profile.logPlayerErrors) this.devices.log(error);
         this.unlist(player);
-        if (this.isCurrent(generation)) this.onError(UNPLAYABLE_TEXT);
+        if (this.isCurrent(generation)) this.failed(UNPLAYABLE_TEXT);
       },
       onEnded: () => this.unlist(player),
+      onPlaying: () => this.settle(generation),
     });
     this.audio_playing.push(player);
     this.devices.changed?.();
@@ -145,9 +157,10 @@ export class AudioController {
         if (this.profile.logPlayerErrors) this.devices.log(error);
         this.unlist(player);
         if (cachedFile !== undefined && isUnplayableError(error)) this.forget(cachedFile);
-        if (this.isCurrent(generation)) this.onError(UNPLAYABLE_TEXT);
+        if (this.isCurrent(generation)) this.failed(UNPLAYABLE_TEXT);
       },
       onStatus: (status) => {
+        if (status === MEDIA_RUNNING || status === MEDIA_STOPPED) this.settle(generation);
         const action = mediaStatusAction(status);
         if (action === 'list' && !this.halted.has(player)) {
           this.audio_playing.push(player);
@@ -170,9 +183,9 @@ export class AudioController {
               this.mediaPlay(file.internalAddress, directory.address + path);
             }
           },
-          () => undefined,
+          () => this.settle(generation),
         ),
-      () => undefined,
+      () => this.settle(generation),
     );
   }
 
@@ -193,7 +206,7 @@ export class AudioController {
         (error: unknown) => {
           if (!this.isCurrent(generation)) return;
           if (this.profile.logPlayerErrors) this.devices.log(error);
-          this.onError(DOWNLOAD_FAILED_TEXT);
+          this.failed(DOWNLOAD_FAILED_TEXT);
         },
       );
   }
@@ -211,6 +224,7 @@ export class AudioController {
       }
     }
     this.audio_playing = [];
+    this.loading = false;
     this.devices.changed?.();
   }
 
@@ -246,6 +260,19 @@ export class AudioController {
   /** Deletes a cached file that cannot be played; a failure only goes to the console log. */
   private forget(address: string): void {
     this.devices.fileStore.remove(address).catch((error: unknown) => this.devices.log(error));
+  }
+
+  /** Ends the loading of the tap of `generation`, if it is the latest: it sounds, or never will. */
+  private settle(generation: number): void {
+    if (!this.isCurrent(generation) || !this.loading) return;
+    this.loading = false;
+    this.devices.changed?.();
+  }
+
+  /** The latest tap's recording cannot play: the alert with `subtitle`. */
+  private failed(subtitle: string): void {
+    this.settle(this.generation);
+    this.onError(subtitle);
   }
 
   private isCurrent(generation: number): boolean {

@@ -25,7 +25,9 @@ describe('RecordingList', () => {
   });
 
   function show(
-    inputs: Partial<Record<'tracks' | 'sentences' | 'sentenceAudio' | 'playing', unknown>>,
+    inputs: Partial<
+      Record<'tracks' | 'sentences' | 'sentenceAudio' | 'playing' | 'loading', unknown>
+    >,
   ) {
     for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
     fixture.detectChanges();
@@ -34,7 +36,9 @@ describe('RecordingList', () => {
     // is read rather than textContent, which the Ionic label in this test answers empty.
     const text = (row: Element) => {
       const lines = [...row.querySelectorAll('h3, p')];
-      const parts = lines.length ? lines : [...row.querySelectorAll('ion-label, .playing-state')];
+      const parts = lines.length
+        ? lines
+        : [...row.querySelectorAll('ion-label, .playing-state, .loading-state')];
       const plain = (part: Element) =>
         part.innerHTML
           .replace(/<[^>]*>/g, '')
@@ -71,6 +75,32 @@ describe('RecordingList', () => {
     // the track that plays, the same file read by someone else is not.
     expect(show({ playing: { ...mary } }).map((r) => r.playing)).toEqual([true, false]);
     expect(show({ playing: { ...mary, speaker: 'Sam' } }).some((r) => r.playing)).toBe(false);
+  });
+
+  it('says a tapped track is loading until it plays, in a track row and a sentence row', () => {
+    const tracks = [mary, nobody];
+    expect(show({ tracks, loading: { ...nobody } }).map((r) => r.text)).toEqual([
+      'Speaker: Mary Joe',
+      'Recording 2 | (loading)',
+    ]);
+    expect(show({ loading: undefined, playing: nobody }).map((r) => r.text)).toEqual([
+      'Speaker: Mary Joe',
+      'Recording 2 | (playing)',
+    ]);
+    const rows = show({
+      tracks: [],
+      playing: undefined,
+      sentences: [sentence],
+      sentenceAudio: true,
+      loading: sentence.tracks[0],
+    });
+    expect(rows).toEqual([
+      {
+        text: 'tam kasi | Ask him. | Recording 1 | (loading)',
+        icon: 'musical-notes',
+        playing: false,
+      },
+    ]);
   });
 
   it('labels and marks a sentence recording the same way', () => {

@@ -8,7 +8,8 @@ const ALL_LINES: SentenceLines = { sentence: true, translation: true };
 /**
  * The recordings of a word and its example sentences, as the word detail and the flashcard
  * quiz show them. A tap on a recording is handed to the holder through `playTrack`; the row
- * of the track that plays shows a speaker icon and says "(playing)" until it ends.
+ * of the track that plays shows a speaker icon and says "(playing)" until it ends; before it
+ * sounds (a recording on its way over a slow network), its row says "(loading)".
  */
 @Component({
   selector: 'recording-list',
@@ -28,6 +29,8 @@ export class RecordingList {
   @Input() lines: SentenceLines = ALL_LINES;
   /** The track that plays now, if any: its row shows so. */
   @Input() playing: AudioTrack | undefined;
+  /** The track tapped last, while its recording is on its way: its row shows so. */
+  @Input() loading: AudioTrack | undefined;
   @Output() readonly playTrack = new EventEmitter<AudioTrack>();
 
   readonly isPresent = isPresent;
@@ -39,11 +42,19 @@ export class RecordingList {
    * drawn before then may hold another copy of the track than the one now playing.
    */
   isPlaying(track: AudioTrack | null | undefined): boolean {
-    const playing = this.playing;
-    if (!track || !playing) return false;
-    return (
-      track === playing ||
-      (track.filename === playing.filename && (track.speaker ?? null) === (playing.speaker ?? null))
-    );
+    return sameTrack(track, this.playing);
   }
+
+  /** Whether `track` is the one on its way, by the same rule. */
+  isLoading(track: AudioTrack | null | undefined): boolean {
+    return sameTrack(track, this.loading);
+  }
+}
+
+function sameTrack(track: AudioTrack | null | undefined, other: AudioTrack | undefined): boolean {
+  if (!track || !other) return false;
+  return (
+    track === other ||
+    (track.filename === other.filename && (track.speaker ?? null) === (other.speaker ?? null))
+  );
 }
