@@ -2,6 +2,7 @@ import { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppHarness, holdAppScript, waitForApp } from './browser';
 import { openOnFixture, tierRows, typeQuery } from './fixture-app';
+import { readStore } from './stored-values';
 import { openScreen, until } from './study-screens';
 
 /**
@@ -154,6 +155,8 @@ describe('settings', () => {
       .locator('page-search ion-title')
       .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     expect(doubled / title).toBeCloseTo(2, 1);
+    // The title grew with the chosen size only up to 110 %, so that it fits a phone's header.
+    expect(title).toBeCloseTo(22, 0);
   });
 
   it('keeps the folded letter keys setting across a reload', async () => {
@@ -164,6 +167,11 @@ describe('settings', () => {
     await expect(toggle.evaluate((t) => (t as HTMLIonToggleElement).checked)).resolves.toBe(false);
     await toggle.click();
     await until(() => toggle.evaluate((t) => (t as HTMLIonToggleElement).checked));
+    // The store takes a turn of its own (lock, read, write) after the switch shows the change:
+    // a reload in the same moment would cut it short.
+    await until(async () =>
+      Object.values(await readStore(page)).some((value) => String(value).includes('lettersFolded')),
+    );
     await page.reload();
     await page.locator('page-settings ion-title').waitFor();
     await until(() => toggle.evaluate((t) => (t as HTMLIonToggleElement).checked));

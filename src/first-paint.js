@@ -36,6 +36,7 @@
   if (meta) meta.setAttribute('content', palette);
   if (typeof kept.textSize === 'number' && kept.textSize >= 50 && kept.textSize <= 300) {
     root.style.fontSize = kept.textSize + '%';
+    root.style.setProperty('--app-text-scale', String(kept.textSize / 100));
   }
 
   // An app script that does not arrive whole (a download cut short) would leave the start

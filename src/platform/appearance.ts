@@ -9,6 +9,9 @@ export const DARK_CLASS = 'ion-palette-dark';
  */
 export const FIRST_PAINT_KEY = 'first-paint';
 
+/** The root's custom property that holds the chosen text size as a factor, for the styles. */
+const TEXT_SCALE = '--app-text-scale';
+
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
 /**
@@ -35,6 +38,7 @@ export class Appearance {
     root.classList.toggle(DARK_CLASS, palette === 'dark');
     root.style.colorScheme = palette;
     root.style.fontSize = `${textSize}%`;
+    root.style.setProperty(TEXT_SCALE, String(textSize / 100));
     const meta = this.win.document.querySelector('meta[name="color-scheme"]');
     meta?.setAttribute('content', palette);
   }
