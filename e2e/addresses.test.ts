@@ -1,4 +1,5 @@
 import { Page } from 'playwright-core';
+import { untilStored } from './stored-values';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppHarness, openApp } from './browser';
 import { AudioTrack } from '../src/data/entry';
@@ -75,6 +76,11 @@ describe('addresses and history', () => {
     await expect.poll(() => wordShown(page)).toBe('kasi');
     await modal.locator('ion-button.bookmark').click();
     await expect.poll(icon).toBe('bookmark');
+    await untilStored(
+      page,
+      (key) => !key.includes(':'),
+      (text) => text.includes('"entryID":"5"'),
+    );
     // Afresh: the word shows before the stored bookmarks are restored, and follows them.
     await page.reload();
     await expect.poll(() => wordShown(page)).toBe('kasi');

@@ -1,4 +1,5 @@
 import { Locator, Page } from 'playwright-core';
+import { untilStored } from './stored-values';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppHarness } from './browser';
 import { closeWord, openOnFixture, openWord } from './fixture-app';
@@ -123,6 +124,11 @@ describe('removing ticked bookmarks', () => {
     expect(await toggle.locator('ion-icon').getAttribute('name')).toBe('trash');
 
     // The reload keeps the screen's address, so the app opens on Bookmarks.
+    await untilStored(
+      page,
+      (key) => !key.includes(':'),
+      (text) => !text.includes('basket'),
+    );
     await page.reload();
     screen = page.locator('page-bookmarks');
     await screen.locator('ion-title').waitFor({ state: 'visible', timeout: 30_000 });

@@ -2,6 +2,7 @@
 // phone keyboard, brackets, single letters, long pastes, long result lists, English endings
 // and misspellings, and the letters a plain keyboard lacks.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { untilStored } from './stored-values';
 import { AppHarness, openApp, waitForApp } from './browser';
 import { TierName, rowMarkup, tierRows, typeQuery } from './fixture-app';
 
@@ -163,6 +164,11 @@ describe('a search that forgives, on the shipped dictionary', () => {
     expect(await keys.count()).toBeGreaterThan(20);
     await app.page.locator('page-search button.fold-letters').click();
     await expect.poll(() => keys.count()).toBe(0);
+    await untilStored(
+      app.page,
+      (key) => key.endsWith(':settings'),
+      (text) => text.includes('"lettersFolded":true'),
+    );
     await app.page.reload();
     await waitForApp(app.page);
     await expect

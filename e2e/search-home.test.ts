@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { untilStored } from './stored-values';
 import { fixtureConfig } from '../src/data/testing/fixture';
 import { AppHarness, holdAppScript, openApp, waitForApp } from './browser';
 import {
@@ -65,7 +66,8 @@ describe('the Search screen before a query', () => {
     await expect
       .poll(async () => (await recent.allTextContents()).map((t) => t.trim()))
       .toEqual(['tam', 'kasi']);
-
+    const recentStored = (key: string) => key.endsWith(':recent-searches');
+    await untilStored(page, recentStored, (text) => text.includes('tam'));
     await page.reload();
     await waitForApp(page);
     await expect
@@ -80,6 +82,7 @@ describe('the Search screen before a query', () => {
     await typeQuery(page, '');
     await page.locator('page-search search-home ion-button.clear-recent').click();
     await expect.poll(() => recent.count()).toBe(0);
+    await untilStored(page, recentStored, (text) => !text.includes('kasi'));
     await page.reload();
     await waitForApp(page);
     await expect(page.locator('page-search search-home .word-of-the-day').count()).resolves.toBe(1);

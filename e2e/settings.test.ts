@@ -2,7 +2,7 @@ import { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppHarness, holdAppScript, waitForApp } from './browser';
 import { openOnFixture, tierRows, typeQuery } from './fixture-app';
-import { readStore } from './stored-values';
+import { untilStored } from './stored-values';
 import { openScreen, until } from './study-screens';
 
 /**
@@ -65,6 +65,11 @@ describe('settings', () => {
     await choose(page, 'theme', 'Dark');
     const root = page.locator('html');
     await expect(root.getAttribute('class')).resolves.toContain('ion-palette-dark');
+    await untilStored(
+      page,
+      (key) => key.endsWith(':settings'),
+      (text) => text.includes('dark'),
+    );
     await page.reload();
     await page.locator('page-settings ion-title').waitFor();
     await openScreen(page, 'Search');
@@ -167,10 +172,10 @@ describe('settings', () => {
     await expect(toggle.evaluate((t) => (t as HTMLIonToggleElement).checked)).resolves.toBe(false);
     await toggle.click();
     await until(() => toggle.evaluate((t) => (t as HTMLIonToggleElement).checked));
-    // The store takes a turn of its own (lock, read, write) after the switch shows the change:
-    // a reload in the same moment would cut it short.
-    await until(async () =>
-      Object.values(await readStore(page)).some((value) => String(value).includes('lettersFolded')),
+    await untilStored(
+      page,
+      (key) => key.endsWith(':settings'),
+      (text) => text.includes('lettersFolded'),
     );
     await page.reload();
     await page.locator('page-settings ion-title').waitFor();

@@ -76,3 +76,23 @@ export async function readStore(page: Page): Promise<Record<string, unknown>> {
     { database: DATABASE, objectStore: OBJECT_STORE },
   );
 }
+
+/**
+ * Waits until a stored value whose key `pick` accepts reads as `holds` says, as text. The app
+ * stores a change a moment after the screen shows it (a turn under a lock across tabs: read,
+ * change, write), and a reload in that moment would cut the write short.
+ */
+export async function untilStored(
+  page: Page,
+  pick: (key: string) => boolean,
+  holds: (text: string) => boolean,
+  timeout = 10_000,
+): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const values = Object.entries(await readStore(page));
+    if (values.some(([key, value]) => pick(key) && holds(String(value)))) return;
+    if (Date.now() > end) throw new Error('the store never held the change');
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
