@@ -86,6 +86,27 @@ describe('buildLexicon', () => {
     expect(built.alphabetInferred).toBe(false);
   });
 
+  it('orders words spelled alike by their homograph numbers, the others keeping their place', () => {
+    const built = buildLexicon(
+      [
+        draft('sami', 'to fish', { homograph: 2 }),
+        draft('ta', 'one'),
+        draft('sami', 'fish', { homograph: 1 }),
+        draft('ta', 'two'),
+        draft('sami', 'fishy', { homograph: 10 }),
+      ],
+      [],
+      OPTIONS,
+    );
+    expect(built.entries.map((e) => e.definition)).toEqual([
+      'fish',
+      'to fish',
+      'fishy',
+      'one',
+      'two',
+    ]);
+  });
+
   it('reports a letter outside the alphabet by word and position, and keeps the entry', () => {
     const built = buildLexicon([draft('kaxa', 'four'), draft('aka', 'five')], [], {
       ...OPTIONS,

@@ -163,7 +163,17 @@ export function buildLexicon(
   });
   // The sort forms have one width per letter, so as texts they order exactly as the sorting
   // forms do (a beginning before the longer form), and a text comparison is much cheaper.
-  entries.sort((a, b) => (a.sort_form! < b.sort_form! ? -1 : a.sort_form! > b.sort_form! ? 1 : 0));
+  // Entries spelled alike follow their homograph numbers, where the lexicon gives them, and
+  // otherwise keep the lexicon's order.
+  const homographs = new Map<Entry, number>();
+  drafts.forEach((draft, i) => {
+    if (draft.homograph !== undefined) homographs.set(entries[i], draft.homograph);
+  });
+  entries.sort(
+    (a, b) =>
+      (a.sort_form! < b.sort_form! ? -1 : a.sort_form! > b.sort_form! ? 1 : 0) ||
+      (homographs.get(a) ?? 0) - (homographs.get(b) ?? 0),
+  );
   return { config, entries, problems, alphabetInferred: options.alphabet === undefined };
 }
 

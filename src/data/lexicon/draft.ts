@@ -28,6 +28,11 @@ export interface Draft {
   examples: DraftExample[];
   /** Where the entry stands in its file, for messages ("entry 12", "row 5"). */
   where: string;
+  /**
+   * The homograph number the lexicon gives the entry among those spelled alike (1, 2, …):
+   * entries of one spelling are listed in its order.
+   */
+  homograph?: number;
 }
 
 /** A finding of an import. */

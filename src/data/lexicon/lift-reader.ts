@@ -34,6 +34,8 @@ export interface LiftEntry {
   id: string;
   guid: string;
   deleted: boolean;
+  /** The entry's `order`, its number among homographs, when it is a whole number. */
+  homograph?: number;
   /** The citation forms first, then those of the lexical unit. */
   headwords: Forms;
   /** The forms of the entry's variants. */
@@ -464,6 +466,12 @@ function kept<T>(list: T[]): T[] {
   return list.length === 0 ? NONE : list.slice();
 }
 
+/** A homograph number as LIFT writes it, `order="2"`; undefined for anything else. */
+function homographOf(order: string | undefined): number | undefined {
+  const text = order?.trim();
+  return text !== undefined && /^\d{1,9}$/.test(text) ? Number(text) : undefined;
+}
+
 function readEntry(entry: XmlElement, position: number, glossLang: string): LiftEntry {
   const attributes = entry.attributes;
   let citation: Forms = NO_FORMS;
@@ -545,6 +553,7 @@ function readEntry(entry: XmlElement, position: number, glossLang: string): Lift
     id: attributes['id'] ?? '',
     guid: attributes['guid'] ?? '',
     deleted: attributes['dateDeleted'] !== undefined,
+    homograph: homographOf(attributes['order']),
     headwords: citation.length === 0 ? lexicalUnit : [...citation, ...lexicalUnit],
     variants,
     variantOf,

@@ -333,6 +333,8 @@ describe('liftDrafts on WeSay and ELAN files', () => {
       ['eta_0c', 'éta', 'yes'],
     ]);
     expect(read.drafts[0]).toMatchObject({ theme: '1.6', secondaryTheme: 'Fish' });
+    // The homograph number is the entry's order; the other entries have none.
+    expect(read.drafts.map((d) => d.homograph)).toEqual([undefined, 2, undefined]);
     expect(read.drafts[0].examples).toEqual([
       { sentence: 'sami tam', translation: 'a big fish', audio: [] },
     ]);

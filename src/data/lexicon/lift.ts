@@ -282,6 +282,7 @@ class LiftDraft implements Draft {
     private readonly position: number,
     private readonly line: number,
     private readonly entryId: string,
+    public homograph: number | undefined,
   ) {}
 
   get where(): string {
@@ -338,5 +339,6 @@ function toDraft(
     entry.position,
     entry.line,
     entry.id,
+    entry.homograph,
   );
 }
