@@ -126,6 +126,27 @@ describe('a search that forgives, on the shipped dictionary', () => {
     expect(await matches.count()).toBe(9);
   });
 
+  it('draws a long list of every partial match as far as the reader scrolls', async () => {
+    await search('ka');
+    const rows = tierRows(app.page, 'part-matches');
+    const control = app.page.locator('page-search section.part-matches button.show-all');
+    const count = Number(/^Show all (\d+)$/.exec((await control.textContent())!.trim())?.[1]);
+    expect(count).toBeGreaterThan(1000);
+    await control.click();
+    await expect.poll(() => rows.count()).toBeGreaterThan(100);
+    // A few screenfuls are drawn, and then no more while the reader stays at the top.
+    await app.page.waitForTimeout(1000);
+    const drawn = await rows.count();
+    expect(drawn).toBeLessThan(count);
+    const content = app.page.locator('page-search ion-content');
+    const toEnd = () => content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    for (let i = 0; i < 40 && (await rows.count()) < count; i++) {
+      await toEnd();
+      await app.page.waitForTimeout(100);
+    }
+    expect(await rows.count()).toBe(count);
+  });
+
   it.each([
     ['dogs', 'dog'],
     ['trees', 'tree'],

@@ -3,6 +3,7 @@ import {
   ChangeDetectorRef,
   Component,
   ElementRef,
+  NgZone,
   OnDestroy,
   ViewChild,
   inject,
@@ -89,9 +90,12 @@ export class Search implements AfterViewInit, OnDestroy {
   /** The query the English block names in its heading. */
   englishQuery = '';
 
-  /** The uncapped tiers, once the user asked for them; they fill in over a few frames. */
-  readonly allMatches = new GrowingList<Entry>(() => this.changes.detectChanges());
-  readonly allPartMatches = new GrowingList<Entry>(() => this.changes.detectChanges());
+  /**
+   * The uncapped tiers, once the user asked for them: they fill in over a few frames, as far
+   * as the reader scrolls towards their end.
+   */
+  readonly allMatches = this.growingTier('matches');
+  readonly allPartMatches = this.growingTier('part-matches');
   /** Whether the user asked to see every match, or every partial match. */
   showingAllMatches = false;
   showingAllPartMatches = false;
@@ -156,10 +160,33 @@ export class Search implements AfterViewInit, OnDestroy {
         })
       : undefined;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly zone = inject(NgZone);
+  /** The results' scrolling element, once Ionic has made it. */
+  private scroller: HTMLElement | undefined;
+  private readonly onScroll = () => {
+    this.allMatches.resume();
+    this.allPartMatches.resume();
+  };
+
+  /**
+   * The list of every entry of the tier in `section`: rows are added while its end is within
+   * two screens below the visible part of the results, and the reader's scrolling brings more.
+   */
+  private growingTier(section: string): GrowingList<Entry> {
+    const wanted = () => {
+      const scroller = this.scroller;
+      const list = this.host.nativeElement.querySelector(`section.${section} entry-list`);
+      if (scroller === undefined || list === null) return true;
+      const view = scroller.getBoundingClientRect();
+      return list.getBoundingClientRect().bottom < view.bottom + 2 * view.height;
+    };
+    return new GrowingList<Entry>(() => this.changes.detectChanges(), { wanted });
+  }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     this.resizing?.disconnect();
+    this.scroller?.removeEventListener('scroll', this.onScroll);
     this.folding.unsubscribe();
     this.wordOpened.unsubscribe();
     this.stopGrowing();
@@ -172,8 +199,19 @@ export class Search implements AfterViewInit, OnDestroy {
    * while the app started: this one takes over what was typed there, and the focus.
    */
   async ngAfterViewInit(): Promise<void> {
-    const area = this.host.nativeElement.querySelector('ion-content');
-    if (area) this.resizing?.observe(area);
+    const area = this.host.nativeElement.querySelector<HTMLIonContentElement>('ion-content');
+    if (area) {
+      this.resizing?.observe(area);
+      void area.getScrollElement().then((scroller) => {
+        if (this.destroyed) return;
+        this.scroller = scroller;
+        // Outside Angular: a scroll only asks the growing lists to go on, which draw by
+        // themselves.
+        this.zone.runOutsideAngular(() =>
+          scroller.addEventListener('scroll', this.onScroll, { passive: true }),
+        );
+      });
+    }
     const field = await this.searchbar?.getInputElement();
     if (field === undefined || this.destroyed || !hasFirstSearch()) return;
     // The header is whole once the menu is ready, which shows its button, and drawn a frame
