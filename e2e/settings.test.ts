@@ -1,6 +1,6 @@
 import { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppHarness, holdAppScript, waitForApp } from './browser';
+import { AppHarness, holdAppScript, openTab, waitForApp } from './browser';
 import { openOnFixture, tierRows, typeQuery } from './fixture-app';
 import { untilStored } from './stored-values';
 import { openScreen, until } from './study-screens';
@@ -162,6 +162,29 @@ describe('settings', () => {
     expect(doubled / title).toBeCloseTo(2, 1);
     // The title grew with the chosen size only up to 110 %, so that it fits a phone's header.
     expect(title).toBeCloseTo(22, 0);
+  });
+
+  it("shows on a tab's Settings screen the choice made in another tab, and takes the next one", async () => {
+    app = await openOnFixture();
+    const first = app.page;
+    await openScreen(first, 'Settings');
+    const second = await openTab(app.context, app.url);
+    await openScreen(second, 'Settings');
+    await choose(second, 'theme', 'Dark');
+    const system = first.locator('page-settings section.theme ion-radio', {
+      hasText: 'Follow the system',
+    });
+    const dark = first.locator('page-settings section.theme ion-radio', { hasText: 'Dark' });
+    await first.bringToFront();
+    await until(async () => (await dark.getAttribute('aria-checked')) === 'true');
+    expect(await system.getAttribute('aria-checked')).toBe('false');
+    // The choice the first tab shows wrongly would change nothing: this one must.
+    await choose(first, 'theme', 'Follow the system');
+    await untilStored(
+      first,
+      (key) => key.endsWith(':settings'),
+      (text) => text.includes('"theme":"system"'),
+    );
   });
 
   it('keeps the folded letter keys setting across a reload', async () => {

@@ -1,4 +1,4 @@
-import { Component, OnDestroy } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, OnDestroy } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { SettingsService } from '../../app/settings.service';
 import { Settings, TEXT_SIZES, TextSize, ThemeChoice } from '../../data/settings';
@@ -23,7 +23,7 @@ const TEXT_SIZE_LABELS: Record<TextSize, string> = {
   styleUrl: './settings.page.scss',
   standalone: false,
 })
-export class SettingsPage implements OnDestroy {
+export class SettingsPage implements AfterViewInit, OnDestroy {
   readonly themes: Choice<ThemeChoice>[] = [
     { value: 'system', label: 'Follow the system' },
     { value: 'light', label: 'Light' },
@@ -36,12 +36,29 @@ export class SettingsPage implements OnDestroy {
   current: Settings;
   private readonly subscription: Subscription;
 
-  constructor(private readonly settings: SettingsService) {
+  /** Whether the view is drawn and not yet destroyed: then a change elsewhere draws it again. */
+  private live = false;
+
+  constructor(
+    private readonly settings: SettingsService,
+    changes: ChangeDetectorRef,
+  ) {
     this.current = settings.settings.value;
-    this.subscription = settings.settings.subscribe((next) => (this.current = next));
+    // A choice made in another tab arrives from the store's callbacks, outside Angular's
+    // zone: the controls are drawn again at once, or they would show the old choice, and a
+    // tap on the choice they wrongly show would change nothing.
+    this.subscription = settings.settings.subscribe((next) => {
+      this.current = next;
+      if (this.live) changes.detectChanges();
+    });
+  }
+
+  ngAfterViewInit(): void {
+    this.live = true;
   }
 
   ngOnDestroy(): void {
+    this.live = false;
     this.subscription.unsubscribe();
   }
 
