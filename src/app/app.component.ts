@@ -116,13 +116,18 @@ export class MyApp implements OnInit, OnDestroy {
     const closed = this.menu.close();
     this.addresses.showScreen(page.screen);
     this.shown = page.component;
+    // A tap on an early result row no longer opens its word over the new screen.
+    this.words.forgetWaiting();
     // A later choice replaces one still waiting, and its notice.
     void this.waiting?.then((notice) => notice.dismiss());
     this.waiting = undefined;
     // Every screen but Search shows entries as soon as it is built. On a slow network that can
     // take a while, and the choice is seen to be taken meanwhile.
     if (page.component !== Search && !listsReady()) {
-      const waiting = (this.waiting = this.toasts.show(LOADING_TEXT, { duration: 0 }));
+      const waiting = (this.waiting = this.toasts.show(LOADING_TEXT, {
+        duration: 0,
+        position: 'bottom',
+      }));
       await screenData();
       void waiting.then((notice) => notice.dismiss());
     }

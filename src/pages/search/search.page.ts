@@ -116,7 +116,8 @@ export class Search implements AfterViewInit, OnDestroy {
 
   // A query that led to a word becomes a recent search, shown before the next query.
   private readonly recentSearches = inject(RecentSearches);
-  private readonly wordOpened = inject(WordOpener).opened.subscribe(() => {
+  private readonly words = inject(WordOpener);
+  private readonly wordOpened = this.words.opened.subscribe(() => {
     if (this.searchQuery.length > 1) this.recentSearches.note(this.searchQuery);
   });
 
@@ -189,6 +190,7 @@ export class Search implements AfterViewInit, OnDestroy {
     this.scroller?.removeEventListener('scroll', this.onScroll);
     this.folding.unsubscribe();
     this.wordOpened.unsubscribe();
+    this.words.forgetWaiting();
     this.stopGrowing();
     this.allMatches.stop();
     this.allPartMatches.stop();
@@ -250,6 +252,8 @@ export class Search implements AfterViewInit, OnDestroy {
     // until its answer comes: thousands of rows held every keystroke up by seconds on a phone.
     this.stopGrowing();
     this.leaveAllRows();
+    // A tap on an early row of the last query no longer opens its word over this one's rows.
+    this.words.forgetWaiting();
     return this.getResults();
   }
 

@@ -54,13 +54,22 @@ export class WordOpener {
    */
   private openOnceRead(row: Entry, record: Promise<Entry>): Promise<void> {
     this.waiting = row;
-    this.notice ??= this.toasts.show(LOADING_TEXT, { duration: 0 });
+    // At the bottom, where it leaves the header's menu button and the search bar free.
+    this.notice ??= this.toasts.show(LOADING_TEXT, { duration: 0, position: 'bottom' });
     return record.then((found) => {
       if (this.waiting !== row) return;
-      this.waiting = undefined;
-      void this.notice?.then((notice) => notice.dismiss());
-      this.notice = undefined;
+      this.forgetWaiting();
       return this.open(found);
     });
+  }
+
+  /**
+   * Drops the tap that waits for the records, if any: the user has moved on (another query,
+   * another screen), and its word would open over something else.
+   */
+  forgetWaiting(): void {
+    this.waiting = undefined;
+    void this.notice?.then((notice) => notice.dismiss());
+    this.notice = undefined;
   }
 }
