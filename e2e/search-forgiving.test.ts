@@ -126,6 +126,25 @@ describe('a search that forgives, on the shipped dictionary', () => {
     expect(await matches.count()).toBe(9);
   });
 
+  it('offers under "Show all" the rows shown first, and no entry in two tiers', async () => {
+    // For "ta" the search without its cap files one of the four Matches as a Partial Match.
+    await search('ta');
+    const matches = await rowMarkup(tierRows(app.page, 'matches'));
+    expect(matches).toHaveLength(4);
+    expect(await app.page.locator('page-search section.matches button.show-all').count()).toBe(0);
+    const status = app.page.locator('page-search p[role="status"]');
+    await expect.poll(() => status.textContent()).toMatch(/^Matches: 4, Partial Matches: \d+/);
+    const partial = tierRows(app.page, 'part-matches');
+    const capped = await rowMarkup(partial);
+    await app.page.locator('page-search section.part-matches button.show-all').click();
+    await expect.poll(() => partial.count()).toBeGreaterThan(capped.length);
+    const full = await rowMarkup(partial);
+    expect(full.slice(0, capped.length)).toEqual(capped);
+    const plain = (row: [string, string]) => row.join(' | ').replace(/[[\]]/g, '');
+    const shownAbove = new Set(matches.map(plain));
+    expect(full.map(plain).filter((row) => shownAbove.has(row))).toEqual([]);
+  });
+
   it('draws a long list of every partial match as far as the reader scrolls', async () => {
     await search('ka');
     const rows = tierRows(app.page, 'part-matches');

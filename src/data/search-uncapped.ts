@@ -132,3 +132,22 @@ export class UncappedTiers {
     this.everyMatch = merged.matches;
   }
 }
+
+/**
+ * What a tier lists under "Show all": its capped rows first, as they stand, then the rest of
+ * its uncapped form in order, leaving out the capped rows of the other tier. The uncapped merge
+ * may file an entry in the other tier than the capped search did (a step that reaches it only
+ * without the cap has the last word on it), and the user, asking for more, should neither see
+ * the rows on screen reshuffled nor meet an entry in both tiers.
+ */
+export function inFull(
+  capped: readonly Entry[],
+  uncapped: readonly Entry[],
+  otherCapped: readonly Entry[],
+): Entry[] {
+  const taken = new Set<Entry>(capped);
+  for (const entry of otherCapped) taken.add(entry);
+  const full = capped.slice();
+  for (const entry of uncapped) if (!taken.has(entry)) full.push(entry);
+  return full;
+}

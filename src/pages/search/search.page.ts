@@ -20,7 +20,8 @@ import { TypingHint, specialLetters, typingHints } from '../../data/typing-help'
 import { hasFirstSearch, takeOverFirstSearch } from '../../platform/first-search';
 import { likelyHasKeyboard } from '../../platform/keyboard';
 import { earlyRows } from '../../worker/early-rows';
-import { applyAnswer, uncappedEntries } from '../../worker/search-client';
+import { inFull } from '../../data/search-uncapped';
+import { UncappedEntries, applyAnswer, uncappedEntries } from '../../worker/search-client';
 import { SearchClient } from '../../worker/search-client.service';
 import { errorFromRecord } from '../../worker/search-protocol';
 import { WordOpener } from '../shared/word-opener';
@@ -291,20 +292,25 @@ export class Search implements AfterViewInit, OnDestroy {
     this.englishQuery = text;
     this.leaveAllRows();
     // Early rows are only those shown: "Show all" waits for the records.
-    this.everyMatch = early ? undefined : shown.uncapped?.everyMatch;
-    this.everyPartMatch = early ? undefined : shown.uncapped?.everyPartMatch;
+    this.takeUncapped(early ? undefined : shown.uncapped);
     if (shown.uncapped === undefined && !early) {
+      const matches = this.matches;
       void this.client.uncappedFor(answer.id).then((uncapped) => {
-        if (uncapped === undefined || this.destroyed) return;
-        ({ everyMatch: this.everyMatch, everyPartMatch: this.everyPartMatch } = uncappedEntries(
-          this.entries,
-          uncapped,
-        ));
+        if (uncapped === undefined || this.destroyed || this.matches !== matches) return;
+        this.takeUncapped(uncappedEntries(this.entries, uncapped));
         this.changes.detectChanges();
       });
     }
     this.drawInStages();
     this.changes.detectChanges();
+  }
+
+  /** The lists "Show all" offers, from the uncapped tiers, as extensions of the tiers shown. */
+  private takeUncapped(uncapped: UncappedEntries | undefined): void {
+    const matches = this.matches ?? [];
+    const partMatches = this.partMatches ?? [];
+    this.everyMatch = uncapped && inFull(matches, uncapped.everyMatch, partMatches);
+    this.everyPartMatch = uncapped && inFull(partMatches, uncapped.everyPartMatch, matches);
   }
 
   /** Back to the capped tiers, from the lists of every match. */
