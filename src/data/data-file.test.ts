@@ -91,6 +91,36 @@ describe('parseDataFile', () => {
   });
 });
 
+describe('a file that is not UTF-8', () => {
+  // "café" saved as Latin-1, on the third line, after two lines of UTF-8.
+  const latin1 = new Uint8Array([
+    ...new TextEncoder().encode('var dataDict = [\n{"word": "tsuʔ"},\n{"word": "caf'),
+    0xe9,
+    ...new TextEncoder().encode('"}\n];\n'),
+  ]);
+
+  it.each([
+    ['read whole', () => Promise.resolve().then(() => parseDataFile(latin1.slice(), 'd.js'))],
+    [
+      'read in slices',
+      () => readDataFile(latin1.slice(), 'd.js', { nextTask: () => Promise.resolve() }),
+    ],
+  ])('is an error that names the first byte that is no UTF-8, %s', async (_road, reading) => {
+    const error = await reading().then(
+      () => undefined,
+      (thrown: unknown) => thrown,
+    );
+    expect(error).toBeInstanceOf(DataFileError);
+    expect(error).toMatchObject({ line: 3, column: 14 });
+    expect((error as Error).message).toContain('not UTF-8');
+  });
+
+  it('still reads the byte-order mark and every well-formed sequence', () => {
+    const text = '\uFEFFvar x = ["a é ʔ 𝄞 \u{10FFFF}"];';
+    expect(parseDataFile(bytes(text), 'f.js')).toEqual(['a é ʔ 𝄞 \u{10FFFF}']);
+  });
+});
+
 describe('the exact reader', () => {
   it('keeps a "__proto__" key as data, as JSON.parse does, and never sets the prototype', () => {
     // The text "NaN" beside a bare NaN keeps both roads from settling the file.

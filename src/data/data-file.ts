@@ -70,6 +70,60 @@ function isNameChar(code: number, first: boolean): boolean {
 }
 
 /**
+ * The text of a file's bytes, read as UTF-8 (a byte-order mark dropped). Bytes that are no
+ * UTF-8, as a file saved in another encoding holds for every letter beyond ASCII, are an
+ * error that names the first of them, rather than letters silently replaced.
+ */
+function decodeUtf8(bytes: Uint8Array, fileName: string): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    const at = firstNonUtf8(bytes);
+    let line = 1;
+    let lineStart = 0;
+    for (let i = 0; i < at; i++) {
+      if (bytes[i] === 0x0a) {
+        line++;
+        lineStart = i + 1;
+      }
+    }
+    const column = new TextDecoder().decode(bytes.subarray(lineStart, at)).length + 1;
+    throw new DataFileError(
+      fileName,
+      'the file is not UTF-8 text (save it as UTF-8 and try again)',
+      line,
+      column,
+    );
+  }
+}
+
+/** Where the first byte lies that does not belong to a well-formed UTF-8 sequence. */
+function firstNonUtf8(bytes: Uint8Array): number {
+  for (let i = 0; i < bytes.length;) {
+    const b = bytes[i];
+    const length =
+      b < 0x80
+        ? 1
+        : b >= 0xc2 && b < 0xe0
+          ? 2
+          : b >= 0xe0 && b < 0xf0
+            ? 3
+            : b >= 0xf0 && b < 0xf5
+              ? 4
+              : 0;
+    if (length === 0 || i + length > bytes.length) return i;
+    // The second byte's range rules out overlong forms, surrogates and code points past U+10FFFF.
+    const second = bytes[i + 1];
+    const low = b === 0xe0 ? 0xa0 : b === 0xf0 ? 0x90 : 0x80;
+    const high = b === 0xed ? 0x9f : b === 0xf4 ? 0x8f : 0xbf;
+    if (length > 1 && (second < low || second > high)) return i;
+    for (let k = 2; k < length; k++) if ((bytes[i + k] & 0xc0) !== 0x80) return i;
+    i += length;
+  }
+  return bytes.length;
+}
+
+/**
  * Parses a data file into its value, NaN tokens read as the number NaN. Bytes are the quick
  * road (the app fetches the files as bytes): they are decoded as UTF-8 and may be rewritten in
  * place while reading, so hand over a buffer you no longer need.
@@ -78,7 +132,7 @@ export function parseDataFile(input: string | Uint8Array, fileName: string): unk
   if (typeof input !== 'string') {
     const quick = parseBytes(input);
     if (quick.ok) return quick.value;
-    input = new TextDecoder().decode(input);
+    input = decodeUtf8(input, fileName);
   }
   const text = input;
   const [start, end] = valueBounds(text);
@@ -149,7 +203,7 @@ function parseBytes(bytes: Uint8Array): Quick {
   let value: unknown;
   let found = -1;
   try {
-    const text = new TextDecoder().decode(bytes);
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     const [start, end] = valueBounds(text);
     value = JSON.parse(valueText(text, start, end));
     const box: [unknown] = [value];
@@ -510,7 +564,7 @@ async function readSlices(
   nans: number[],
   { nextTask, taskMs, sliceBytes, now }: Required<SliceOptions>,
 ): Promise<unknown[] | undefined> {
-  const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+  const decoder = new TextDecoder('utf-8', { ignoreBOM: true, fatal: true });
   const items: unknown[] = [];
   let taskStart = now();
   for (let from = start; from < end;) {
@@ -523,7 +577,13 @@ async function readSlices(
     // The NaNs of these slices, which their walks must find, no more and no less.
     const before = nans.length;
     const count = overwriteNaNs(run, code, nans, from).length - before;
-    const text = decoder.decode(run);
+    let text: string;
+    try {
+      text = decoder.decode(run);
+    } catch {
+      // Not UTF-8: the whole file's reading says where.
+      return undefined;
+    }
     let found = 0;
     for (let at = 0; at < text.length;) {
       const cut = sliceEnd(text, at + sliceBytes, text.length, '\n', (i) => text.charCodeAt(i));
