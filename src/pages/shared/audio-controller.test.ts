@@ -485,6 +485,11 @@ describe('a recording on its way', () => {
     browserPlayers[1].events.onError(new Error('gone'));
     expect(controller.loading).toBe(false);
 
+    // A player that ends without having said it plays (an empty recording) ends it too.
+    controller.playAudio(TAM);
+    browserPlayers[2].events.onEnded();
+    expect(controller.loading).toBe(false);
+
     controller.playAudio(KASI);
     controller.stopAllAudio();
     expect(controller.loading).toBe(false);

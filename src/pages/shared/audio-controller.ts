@@ -138,7 +138,10 @@ export class AudioController {
         this.unlist(player);
         if (this.isCurrent(generation)) this.failed(UNPLAYABLE_TEXT);
       },
-      onEnded: () => this.unlist(player),
+      onEnded: () => {
+        this.unlist(player);
+        this.settle(generation);
+      },
       onPlaying: () => this.settle(generation),
     });
     this.audio_playing.push(player);
