@@ -145,6 +145,26 @@ describe('a search that forgives, on the shipped dictionary', () => {
     expect(full.map(plain).filter((row) => shownAbove.has(row))).toEqual([]);
   });
 
+  it.each([
+    ['the', 'matches'],
+    ['tsa', 'part-matches'],
+  ] as const)('lists no entry in two tiers after "Show all" for %j', async (query, tier) => {
+    await search(query);
+    await app.page.locator(`page-search section.${tier} button.show-all`).click();
+    const rows = tierRows(app.page, tier);
+    await expect.poll(() => rows.count()).toBeGreaterThan(20);
+    const plain = (row: [string, string]) => row.join(' | ').replace(/[[\]]/g, '');
+    const seen = new Map<string, string>();
+    const twice: string[] = [];
+    for (const name of ['matches', 'part-matches', 'maybe-matches'] as const) {
+      for (const row of (await rowMarkup(tierRows(app.page, name))).map(plain)) {
+        if (seen.has(row)) twice.push(`${row} in ${seen.get(row)} and ${name}`);
+        seen.set(row, name);
+      }
+    }
+    expect(twice).toEqual([]);
+  });
+
   it('draws a long list of every partial match as far as the reader scrolls', async () => {
     await search('ka');
     const rows = tierRows(app.page, 'part-matches');

@@ -135,18 +135,19 @@ export class UncappedTiers {
 
 /**
  * What a tier lists under "Show all": its capped rows first, as they stand, then the rest of
- * its uncapped form in order, leaving out the capped rows of the other tier. The uncapped merge
- * may file an entry in the other tier than the capped search did (a step that reaches it only
- * without the cap has the last word on it), and the user, asking for more, should neither see
- * the rows on screen reshuffled nor meet an entry in both tiers.
+ * its uncapped form in order, leaving out the rows the other tiers show. The uncapped merge
+ * may file an entry in another tier than the capped search did (a step that reaches it only
+ * without the cap has the last word on it), and an entry that the capped steps did not reach
+ * may stand among the near matches; the user, asking for more, should neither see the rows on
+ * screen reshuffled nor meet an entry in two tiers.
  */
 export function inFull(
   capped: readonly Entry[],
   uncapped: readonly Entry[],
-  otherCapped: readonly Entry[],
+  ...shownElsewhere: readonly (readonly Entry[])[]
 ): Entry[] {
   const taken = new Set<Entry>(capped);
-  for (const entry of otherCapped) taken.add(entry);
+  for (const rows of shownElsewhere) for (const entry of rows) taken.add(entry);
   const full = capped.slice();
   for (const entry of uncapped) if (!taken.has(entry)) full.push(entry);
   return full;

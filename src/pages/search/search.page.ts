@@ -309,8 +309,9 @@ export class Search implements AfterViewInit, OnDestroy {
   private takeUncapped(uncapped: UncappedEntries | undefined): void {
     const matches = this.matches ?? [];
     const partMatches = this.partMatches ?? [];
-    this.everyMatch = uncapped && inFull(matches, uncapped.everyMatch, partMatches);
-    this.everyPartMatch = uncapped && inFull(partMatches, uncapped.everyPartMatch, matches);
+    const maybe = this.maybeMatches ?? [];
+    this.everyMatch = uncapped && inFull(matches, uncapped.everyMatch, partMatches, maybe);
+    this.everyPartMatch = uncapped && inFull(partMatches, uncapped.everyPartMatch, matches, maybe);
   }
 
   /** Back to the capped tiers, from the lists of every match. */
