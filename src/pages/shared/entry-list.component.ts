@@ -166,6 +166,14 @@ export class EntryList implements DoCheck, OnDestroy {
     let next = 0;
     const give = (count: number) => {
       const rows = this.rows;
+      // The rows on screen first: a reader who scrolled down before edit mode came on, or
+      // while the boxes come, finds them where they look.
+      const shown = this.firstRowInView();
+      for (let i = shown; i < rows.length && i < shown + FIRST_CHECKS && count > 0; i++) {
+        if (rows[i].check !== undefined) continue;
+        this.addCheck(rows[i]);
+        count--;
+      }
       for (; next < rows.length && count > 0; next++) {
         if (rows[next].check !== undefined) continue;
         this.addCheck(rows[next]);
@@ -177,6 +185,19 @@ export class EntryList implements DoCheck, OnDestroy {
       this.checkFrame = give(CHECKS_PER_FRAME) ? requestAnimationFrame(step) : undefined;
     };
     if (give(FIRST_CHECKS)) this.checkFrame = requestAnimationFrame(step);
+  }
+
+  /** The first row that ends below the top of the window, found by halving: rows only go down. */
+  private firstRowInView(): number {
+    const rows = this.rows;
+    let low = 0;
+    let high = rows.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (rows[mid].item.getBoundingClientRect().bottom < 0) low = mid + 1;
+      else high = mid;
+    }
+    return Math.min(low, Math.max(0, rows.length - 1));
   }
 
   private stopChecks(): void {
