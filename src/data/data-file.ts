@@ -3,6 +3,7 @@
  * `var name = <JSON>;` whose JSON may hold the bare token NaN. The files are read as data and
  * never evaluated, so the app runs under a Content-Security-Policy without 'unsafe-eval'.
  */
+import { firstNonUtf8Byte } from './utf8';
 
 /** A data file that cannot be read, with the place of the fault where there is one. */
 export class DataFileError extends Error {
@@ -78,16 +79,9 @@ function decodeUtf8(bytes: Uint8Array, fileName: string): string {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    const at = firstNonUtf8(bytes);
-    let line = 1;
-    let lineStart = 0;
-    for (let i = 0; i < at; i++) {
-      if (bytes[i] === 0x0a) {
-        line++;
-        lineStart = i + 1;
-      }
-    }
-    const column = new TextDecoder().decode(bytes.subarray(lineStart, at)).length + 1;
+    const { offset, line } = firstNonUtf8Byte(bytes) ?? { offset: 0, line: 1 };
+    const lineStart = offset === 0 ? 0 : bytes.lastIndexOf(0x0a, offset - 1) + 1;
+    const column = new TextDecoder().decode(bytes.subarray(lineStart, offset)).length + 1;
     throw new DataFileError(
       fileName,
       'the file is not UTF-8 text (save it as UTF-8 and try again)',
@@ -95,32 +89,6 @@ function decodeUtf8(bytes: Uint8Array, fileName: string): string {
       column,
     );
   }
-}
-
-/** Where the first byte lies that does not belong to a well-formed UTF-8 sequence. */
-function firstNonUtf8(bytes: Uint8Array): number {
-  for (let i = 0; i < bytes.length;) {
-    const b = bytes[i];
-    const length =
-      b < 0x80
-        ? 1
-        : b >= 0xc2 && b < 0xe0
-          ? 2
-          : b >= 0xe0 && b < 0xf0
-            ? 3
-            : b >= 0xf0 && b < 0xf5
-              ? 4
-              : 0;
-    if (length === 0 || i + length > bytes.length) return i;
-    // The second byte's range rules out overlong forms, surrogates and code points past U+10FFFF.
-    const second = bytes[i + 1];
-    const low = b === 0xe0 ? 0xa0 : b === 0xf0 ? 0x90 : 0x80;
-    const high = b === 0xed ? 0x9f : b === 0xf4 ? 0x8f : 0xbf;
-    if (length > 1 && (second < low || second > high)) return i;
-    for (let k = 2; k < length; k++) if ((bytes[i + k] & 0xc0) !== 0x80) return i;
-    i += length;
-  }
-  return bytes.length;
 }
 
 /**

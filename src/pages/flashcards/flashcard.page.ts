@@ -94,8 +94,6 @@ export class Flashcard implements OnInit, OnDestroy {
    */
   private readonly given = new Map<number, string>();
   private readonly audio: AudioController;
-  /** The track last handed to `playAudio`. */
-  private lastTrack: AudioTrack | undefined;
 
   // Not named `modal`: Ionic hands a modal page its own element under that name.
   constructor(
@@ -248,18 +246,15 @@ export class Flashcard implements OnInit, OnDestroy {
   }
 
   playAudio(track: AudioTrack | null | undefined): void {
-    this.lastTrack = track ?? undefined;
     this.audio.playAudio(track);
   }
 
-  /** The track that sounds now: the last one started, while a player of it is listed. */
   get playingTrack(): AudioTrack | undefined {
-    return !this.audio.loading && this.audio.audio_playing.length > 0 ? this.lastTrack : undefined;
+    return this.audio.playingTrack;
   }
 
-  /** The track tapped last, while its recording is on its way and nothing of it sounds yet. */
   get loadingTrack(): AudioTrack | undefined {
-    return this.audio.loading ? this.lastTrack : undefined;
+    return this.audio.loadingTrack;
   }
 
   stopAllAudio(): void {

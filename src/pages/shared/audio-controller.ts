@@ -84,6 +84,8 @@ export class AudioController {
    * that takes seconds, and the screen shows it.
    */
   loading = false;
+  /** The track of the latest tap. */
+  private lastTrack: AudioTrack | undefined;
   private readonly halted = new WeakSet<ListedPlayer>();
   /** Counts `stopAllAudio` calls; work started under an older count is dropped. */
   private generation = 0;
@@ -108,6 +110,7 @@ export class AudioController {
   /** Entry point of every tap on a track: halt all, test the track, choose the road. */
   playAudio(track: AudioTrack | null | undefined): void {
     this.stopAllAudio();
+    this.lastTrack = track ?? undefined;
     const filename = playableFilename(track);
     if (filename === undefined) {
       this.onError(NO_AUDIO_TEXT);
@@ -127,6 +130,16 @@ export class AudioController {
       default:
         this.showAlert();
     }
+  }
+
+  /** The track that sounds now: the last one tapped, while a player of it is listed. */
+  get playingTrack(): AudioTrack | undefined {
+    return !this.loading && this.audio_playing.length > 0 ? this.lastTrack : undefined;
+  }
+
+  /** The track tapped last, while its recording is on its way and nothing of it sounds yet. */
+  get loadingTrack(): AudioTrack | undefined {
+    return this.loading ? this.lastTrack : undefined;
   }
 
   /** Plays an address through a new browser audio player. */
